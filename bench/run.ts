@@ -1,0 +1,26 @@
+/**
+ * Benchmarks: `npm run bench`. Each benchmark prints its figures as lines
+ * "name: value unit". Pass names to run only some: `npm run bench -- start-bundle`.
+ */
+
+interface Benchmark {
+  name: string;
+  run: () => Promise<void>;
+}
+
+const benchmarks: Benchmark[] = [
+  { name: 'start-bundle', run: async () => (await import('./startBundle')).run() },
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  for (const b of benchmarks) {
+    if (only.length > 0 && !only.includes(b.name)) continue;
+    await b.run();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
