@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { CrashEvent } from '../platform/crashReporter';
+import { scrubBreadcrumb, scrubEvent, scrubUrl, tagEventWithActivity } from './crashReporting';
+
+describe('tagEventWithActivity', () => {
+  it.each<[string, CrashEvent, unknown, Record<string, unknown> | undefined]>([
+    ['text hint, no tags', { message: 'm' }, 'ChatScreen', { activity: 'ChatScreen' }],
+    ['text hint, other tags', { tags: { a: 'b' } }, 'Speech', { a: 'b', activity: 'Speech' }],
+    ['text hint replaces activity', { tags: { activity: 'old' } }, 'new', { activity: 'new' }],
+    ['no hint', { tags: { a: 'b' } }, undefined, { a: 'b' }],
+    ['no hint, no tags', {}, undefined, undefined],
+    ['hint map from reportException', { tags: { a: 'b' } }, { exception: 'Error when navigating to X' }, { a: 'b' }],
+    ['hint map, no tags', {}, { exception: 'x' }, undefined],
+  ])('%s', (_case, event, hint, tags) => {
+    const result = tagEventWithActivity(event, hint as string | undefined);
+    expect(result.tags).toEqual(tags);
+  });
+
+  it('returns the same event when it already has tags, a copy when it had none', () => {
+    const withTags: CrashEvent = { tags: {} };
+    expect(tagEventWithActivity(withTags, 'x')).toBe(withTags);
+    const withoutTags: CrashEvent = { message: 'm' };
+    const copy = tagEventWithActivity(withoutTags, 'x');
+    expect(copy).not.toBe(withoutTags);
+    expect(withoutTags.tags).toBeUndefined();
+  });
+});
+
+describe('scrubbing secrets', () => {
+  it.each([
+    ['https://b.invalid/v3/ping/?_v=3&a=1234-token&l=en&_cb=1', 'https://b.invalid/v3/ping/?_v=3&a=********&l=en&_cb=1'],
+    ['https://b.invalid/v3/event/?a=t&n=x&_s=sig#frag', 'https://b.invalid/v3/event/?a=********&n=x&_s=********#frag'],
+    ['/v3/event/?aa=keep&_sa=keep', '/v3/event/?aa=keep&_sa=keep'],
+    ['https://api.invalid/v1/chat/completions', 'https://api.invalid/v1/chat/completions'],
+    ['https://b.invalid/?%61=encoded', 'https://b.invalid/?%61=********'],
+  ])('%s', (url, expected) => {
+    expect(scrubUrl(url)).toBe(expected);
+  });
+
+  it('masks Authorization headers and secret query values in events and breadcrumbs', () => {
+    const event = scrubEvent({
+      request: {
+        url: 'https://x.invalid/?a=secret',
+        query_string: 'a=secret&b=1',
+        headers: { Authorization: 'Bearer sk-secret', Accept: '*/*' },
+      },
+      breadcrumbs: [{ category: 'fetch', data: { url: 'https://b.invalid/v3/ping/?a=secret' } }],
+    });
+    expect(JSON.stringify(event)).not.toContain('secret');
+    expect(event.request?.headers?.Accept).toBe('*/*');
+    const crumb = scrubBreadcrumb({
+      category: 'xhr',
+      message: 'GET https://b.invalid/?_s=sig',
+      data: { url: 'https://b.invalid/?_s=sig', headers: { authorization: 'Bearer k' } },
+    });
+    expect(JSON.stringify(crumb)).not.toMatch(/sig|Bearer/);
+  });
+});
