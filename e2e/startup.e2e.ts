@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { eventually, getJson, openApp, startBrowser, testHook } from './support';
+
+type CrashEvent = {
+  release?: string;
+  user?: { id?: string };
+  extra?: Record<string, unknown>;
+  tags?: Record<string, string>;
+  exception?: { values?: { value?: string }[] };
+};
+
+const ingest = () => inject('crashIngestUrl');
+
+async function eventWithMessage(message: string): Promise<CrashEvent> {
+  const events = await eventually(
+    () => getJson<CrashEvent[]>(`${ingest()}/__control/events`),
+    (list) => list.some((e) => e.exception?.values?.some((v) => v.value === message)),
+  );
+  return events.find((e) => e.exception?.values?.some((v) => v.value === message))!;
+}
+
+describe('start-up', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('mounts the root only after the ads start-up has completed', async () => {
+    const { context, page } = await openApp(browser);
+    const trace = await eventually(
+      () => testHook<string[]>(page, 'startup'),
+      (t) => Array.isArray(t) && t.includes('root:mounted'),
+    );
+    expect(trace.slice(0, 3)).toEqual(['ads:started', 'ads:done', 'root:mounted']);
+    await expect(page.locator('#root').innerText()).resolves.toContain('Parlivo');
+    await context.close();
+  });
+
+  it('sends reports with release, user and extras, and tags only text-hinted events', async () => {
+    const { context, page } = await openApp(browser, {
+      // The sample rate stays 0.1: the page's random numbers fall below it.
+      beforeLoad: (p) => p.addInitScript(() => (Math.random = () => 0.05)),
+    });
+    await eventually(() => testHook<string[]>(page, 'startup'), (t) => Array.isArray(t) && t.includes('root:mounted'));
+
+    await page.evaluate(() =>
+      (window as unknown as { __parlivo: { reportException: (m: string, h: object) => Promise<void> } }).__parlivo.reportException(
+        'e2e reported failure',
+        { exception: 'Error when navigating to ChatActivityConfig' },
+      ),
+    );
+    const reported = await eventWithMessage('e2e reported failure');
+    expect(reported.release).toBe('com.Pravex.Parlivo.Lumeno+25.0.0+1014@2.64.3');
+    expect(reported.user?.id).toBe('1466994');
+    expect(reported.extra).toEqual({
+      builderVersion: '2.64.3',
+      appId: 'com.Pravex.Parlivo.Lumeno',
+      appVersion: '25.0.0',
+      versionCode: '1014',
+    });
+    expect(reported.tags?.activity).toBeUndefined();
+
+    await page.evaluate(() =>
+      (window as unknown as { __parlivo: { captureWithTextHint: (m: string, h: string) => Promise<void> } }).__parlivo.captureWithTextHint(
+        'e2e text hint',
+        'ChatScreen',
+      ),
+    );
+    const hinted = await eventWithMessage('e2e text hint');
+    expect(hinted.tags?.activity).toBe('ChatScreen');
+    await context.close();
+  });
+});
