@@ -1,0 +1,11 @@
+export * from './lazy';
+export * from './ids';
+export * from './appInfo';
+export * from './activityConfigs';
+export * from './dashboardItems';
+export * from './activities';
+export * from './drawer';
+export * from './adUnits';
+export * from './builderService';
+export * from './resolveItemRefs';
+export { activityTheme, appColorScheme, appTheme, mainDashboardTheme } from '../themes';
