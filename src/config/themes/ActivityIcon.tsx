@@ -51,7 +51,7 @@ export function ActivityIcon({ codePoint, size = 24, color }: ActivityIconProps)
   // A code point outside Unicode would make fromCodePoint throw: draw an empty box.
   const glyph = Number.isInteger(codePoint) && codePoint >= 0 && codePoint <= 0x10ffff ? String.fromCodePoint(codePoint) : '';
   return (
-    <span aria-hidden="true" data-code-point={codePoint} style={style}>
+    <span aria-hidden="true" style={style}>
       {glyph}
     </span>
   );
