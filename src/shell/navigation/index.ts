@@ -1,0 +1,15 @@
+export { Navigator, UnknownRouteError } from './Navigator';
+export type { BackInterceptor, NavigatorObserver, NavigatorOptions, NavigatorState, RouteFactory } from './Navigator';
+export { Route, dialogRoute, pageRoute, sheetRoute } from './routes';
+export type { DialogRouteOptions, DialogRouteProps, RouteBuilder, RouteKind, RouteOptions, SheetRouteOptions } from './routes';
+export { NavigatorView } from './NavigatorView';
+export type { NavigatorViewProps } from './NavigatorView';
+export { useBackInterceptor, useNavigator, useRoute } from './navigatorContext';
+export { NavigationService, navigationService, resetNavigationServiceForTesting } from './NavigationService';
+export type { NavigationListener } from './NavigationService';
+export { ActivityRouteObserver } from './ActivityRouteObserver';
+export { OrientationObserver, applyRouteOrientation } from './OrientationObserver';
+export { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
+export { appNavigatorObservers } from './appNavigatorObservers';
+export { attachBrowserHistory } from './browserHistory';
+export { attachSystemBackButton } from './systemBackButton';
