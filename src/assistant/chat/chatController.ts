@@ -1,0 +1,215 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { OpenAiSettings } from '../../config/model';
+import { ValueObject } from '../../config/model/valueObject';
+import { OpenAiFailure } from '../../platform/openai';
+import { StateHolder } from '../../platform/state/StateHolder';
+import { AnswerChunk, AnswerStream, ChatService } from './chatService';
+import { answerMessage, CustomMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+
+/**
+ * The conversation of one chat room.
+ *
+ * The chat screen makes one `ChatController` for the room it shows and closes
+ * it when another room becomes current or the screen goes away. It calls
+ * `sendMessage` only while the state is not loading, shows "Stop generating"
+ * (`stopAnswer()`) while it is, and hands every state to the rooms store
+ * (`ChatRoomsController.connectChat` does that).
+ *
+ * What one send looks like, as emitted states (newest message first):
+ *   [user]                       the user's text
+ *   [typing, user], loading      waiting for the first piece
+ *   [answer ' ', user], loading  the first piece replaced the typing message
+ *   [answer ' Hi', user] …       each piece appends its text
+ *   [answer ' Hi!', user]        a finish reason ends loading
+ * A failure ends loading with an error message on top; what was answered stays.
+ *
+ * Guarantees:
+ * - Stopping, closing and the next send close the connection of the running
+ *   answer, so the service stops producing it, and nothing of it arrives later.
+ *   A stop that lands while the request is still starting wins as well.
+ * - Answer pieces are only ever appended to this answer's own message.
+ * - When an answer ends (finish reason, stop, failure) no typing message stays.
+ */
+
+export const CHECK_CONNECTION_TEXT = 'Please, check internet connection';
+export const CHECK_SETTINGS_TEXT = 'Need to check API settings.\nContact developers';
+
+export interface ChatStateChanges {
+  readonly messages?: readonly ChatMessage[];
+  readonly isLoading?: boolean;
+  readonly errorText?: string;
+}
+
+export class ChatState extends ValueObject {
+  readonly kind = 'ChatState';
+
+  constructor(
+    /** The conversation, newest first. */
+    readonly messages: readonly ChatMessage[],
+    /** From a send until its answer ends, fails or is stopped. */
+    readonly isLoading: boolean,
+    /** The text of the last stop with an error; kept by every other change. */
+    readonly errorText: string | undefined,
+    readonly roomId: string,
+  ) {
+    super();
+    Object.freeze(messages);
+    Object.freeze(this);
+  }
+
+  protected compared(): readonly unknown[] {
+    return [this.messages, this.isLoading, this.errorText, this.roomId];
+  }
+
+  /** A copy in which each given value replaces the old one; the room id stays. */
+  copyWith(changes: ChatStateChanges): ChatState {
+    return new ChatState(
+      changes.messages ?? this.messages,
+      changes.isLoading ?? this.isLoading,
+      changes.errorText ?? this.errorText,
+      this.roomId,
+    );
+  }
+}
+
+/** The text of an error as it is shown in the conversation. */
+export function textOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The error message of a failed answer. */
+export function answerErrorText(error: unknown): string {
+  if (error instanceof OpenAiFailure) {
+    if (error.kind === 'request') return `${error.message}.\nStatus code: ${error.status}`;
+    if (error.kind === 'connection') return CHECK_CONNECTION_TEXT;
+  }
+  return textOf(error);
+}
+
+/** One answer: its reply, once started, and the id of its answer message, once made. */
+interface AnswerRun {
+  stream?: AnswerStream;
+  answerId?: string;
+  ended: boolean;
+}
+
+export interface ChatControllerOptions {
+  /** Message ids; random version-4 UUIDs unless a test gives its own. */
+  readonly newId?: () => string;
+  readonly service?: ChatService;
+}
+
+export class ChatController extends StateHolder<ChatState> {
+  private readonly service: ChatService;
+  private readonly newId: () => string;
+  private run: AnswerRun | undefined;
+
+  constructor(openAi: OpenAiSettings, roomId: string, messages: readonly ChatMessage[], options: ChatControllerOptions = {}) {
+    super(new ChatState([...messages], false, undefined, roomId));
+    this.service = options.service ?? new ChatService(openAi);
+    this.newId = options.newId ?? uuidv4;
+  }
+
+  /** Adds the user's text and a typing message, and starts the answer. */
+  async sendMessage(text: string): Promise<void> {
+    if (this.isClosed) return;
+    // The previous answer's connection closes before anything else changes, so
+    // none of its pieces can land on the new messages.
+    this.endRun();
+    const run: AnswerRun = { ended: false };
+    this.run = run;
+    try {
+      this.emit(this.state.copyWith({ messages: [userMessage(this.newId(), text), ...this.state.messages] }));
+      this.emit(this.state.copyWith({ messages: [typingMessage(this.newId()), ...this.state.messages], isLoading: true }));
+      const stream = await this.service.createAnswerStream(this.state.messages);
+      if (run.ended || this.run !== run || this.isClosed) {
+        // Stopped (or closed, or sent again) while the request was starting.
+        stream.cancel();
+        return;
+      }
+      run.stream = stream;
+      stream.listen({
+        onChunk: (chunk) => this.onAnswerChunk(run, chunk),
+        onError: (error) => this.onAnswerError(run, error),
+        onDone: () => this.onAnswerDone(run),
+      });
+    } catch (error) {
+      if (this.run === run && !run.ended) this.stopAnswer(textOf(error));
+    }
+  }
+
+  /**
+   * Ends the running answer: its connection closes, typing messages are removed,
+   * and with an error text an error message is put on top. Does nothing while
+   * no answer is loading.
+   */
+  stopAnswer(errorText?: string): void {
+    if (!this.state.isLoading) return;
+    this.endRun();
+    let messages = withoutCustomMessages(this.state.messages);
+    if (errorText !== undefined) messages = [errorMessage(this.newId(), errorText), ...messages];
+    this.emit(this.state.copyWith({ messages: [...messages], isLoading: false, errorText }));
+  }
+
+  protected override onClose(): void {
+    this.endRun();
+  }
+
+  private endRun(): void {
+    const run = this.run;
+    if (!run) return;
+    run.ended = true;
+    run.stream?.cancel();
+  }
+
+  private isCurrent(run: AnswerRun): boolean {
+    return this.run === run && !run.ended && !this.isClosed;
+  }
+
+  private onAnswerChunk(run: AnswerRun, chunk: AnswerChunk): void {
+    if (!this.isCurrent(run)) return;
+    if (chunk.finishReason === undefined) {
+      this.appendToAnswer(run, chunk.text);
+      return;
+    }
+    // Text that a server sends together with the finish reason still belongs to the answer.
+    if (chunk.text !== '') this.appendToAnswer(run, chunk.text);
+    if (!this.state.isLoading) return;
+    this.emit(this.state.copyWith({ messages: withoutCustomMessages(this.state.messages), isLoading: false }));
+  }
+
+  private onAnswerError(run: AnswerRun, error: unknown): void {
+    if (!this.isCurrent(run)) return;
+    if (error instanceof OpenAiFailure && error.kind === 'aborted') return;
+    this.stopAnswer(answerErrorText(error));
+  }
+
+  private onAnswerDone(run: AnswerRun): void {
+    if (!this.isCurrent(run)) return;
+    if (this.state.isLoading) this.stopAnswer(CHECK_SETTINGS_TEXT);
+  }
+
+  /**
+   * The first piece replaces the typing message (when it is still the newest
+   * message) by this answer's message, which starts with one space; every piece
+   * then appends its text to that message while it is the newest one.
+   */
+  private appendToAnswer(run: AnswerRun, text: string): void {
+    let messages = this.state.messages;
+    if (run.answerId === undefined) {
+      if (!(messages[0] instanceof CustomMessage)) return;
+      const answer = answerMessage(this.newId());
+      run.answerId = answer.id;
+      messages = [answer, ...messages.slice(1)];
+      this.emit(this.state.copyWith({ messages }));
+    }
+    const newest = messages[0];
+    if (!(newest instanceof TextMessage) || newest.id !== run.answerId || text === '') return;
+    this.emit(this.state.copyWith({ messages: [newest.withText(newest.text + text), ...messages.slice(1)] }));
+  }
+}
+
+function withoutCustomMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+  return messages.some((m) => m instanceof CustomMessage) ? messages.filter((m) => !(m instanceof CustomMessage)) : messages;
+}

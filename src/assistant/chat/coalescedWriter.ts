@@ -1,0 +1,121 @@
+/** The clock and timers the writer uses; the real ones unless a test or benchmark gives its own. */
+export interface Scheduler {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realScheduler: Scheduler = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Writes the latest state, coalescing changes: at most one write is in flight
+ * and only the latest state waits behind it (each write reads the state when
+ * it starts). An urgent change is written as soon as the write in flight has
+ * finished; a throttled one at most once per `intervalMs`, counted from the
+ * start of the previous write.
+ *
+ * A failing write is handed to `onFailure`; the state stays unwritten and is
+ * written with the next change (or the next `flush`).
+ */
+export class CoalescedWriter {
+  private inFlight: Promise<void> | undefined;
+  private timer: unknown;
+  private dirty = false;
+  private urgent = false;
+  private lastStart = Number.NEGATIVE_INFINITY;
+  private lastFailed = false;
+  /** Writes started, for tests and benchmarks. */
+  writesStarted = 0;
+
+  constructor(
+    private readonly write: () => Promise<void>,
+    private readonly onFailure: (error: unknown) => void,
+    private readonly scheduler: Scheduler = realScheduler,
+    private readonly intervalMs = 250,
+  ) {}
+
+  get hasUnwrittenChanges(): boolean {
+    return this.dirty || this.inFlight !== undefined;
+  }
+
+  /** Notes a change; `urgent` writes it without waiting for the interval. */
+  changed(urgent: boolean): void {
+    this.dirty = true;
+    if (urgent) this.urgent = true;
+    this.pump();
+  }
+
+  /** Writes the unwritten change, if there is one, without waiting for the interval. */
+  flushSoon(): void {
+    if (!this.dirty) return;
+    this.urgent = true;
+    this.pump();
+  }
+
+  /** Writes what is unwritten now (a pause, a change of room, closing); resolves once the latest state is written or its write failed. */
+  async flush(): Promise<void> {
+    let started = false;
+    for (;;) {
+      if (this.inFlight) {
+        await this.inFlight;
+        continue;
+      }
+      if (!this.dirty || (started && this.lastFailed)) return;
+      started = true;
+      this.start();
+    }
+  }
+
+  /** Starts a write if one is due now, or arms the timer for the next one. */
+  private pump(): void {
+    if (this.inFlight || !this.dirty) return;
+    if (this.urgent) {
+      this.start();
+      return;
+    }
+    const wait = this.lastStart + this.intervalMs - this.scheduler.now();
+    if (wait <= 0) {
+      this.start();
+      return;
+    }
+    if (this.timer === undefined) {
+      this.timer = this.scheduler.setTimeout(() => {
+        this.timer = undefined;
+        this.pump();
+      }, wait);
+    }
+  }
+
+  private start(): void {
+    if (this.timer !== undefined) {
+      this.scheduler.clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    this.dirty = false;
+    this.urgent = false;
+    this.lastStart = this.scheduler.now();
+    this.writesStarted += 1;
+    let failed = false;
+    this.inFlight = (async () => {
+      try {
+        await this.write();
+      } catch (error) {
+        failed = true;
+        this.onFailure(error);
+      }
+    })().then(() => {
+      this.inFlight = undefined;
+      this.lastFailed = failed;
+      if (failed && !this.dirty) {
+        // Kept for the next change: retrying at once would most likely fail the same way.
+        this.dirty = true;
+        return;
+      }
+      this.pump();
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './platformInfo';
+
+/**
+ * Tells its listeners when the app goes to the background: the native app is
+ * paused (Capacitor App "pause", or "appStateChange" with isActive false), or
+ * the page is hidden or unloaded in the browser ("visibilitychange" to hidden,
+ * "pagehide"). Listeners are told once per trip to the background: the several
+ * signals of one trip are merged, and the next one counts only after the app
+ * has come back.
+ *
+ * Work that must not be lost (unsaved data) is started from here: the app may
+ * be killed at any time once it is in the background.
+ */
+
+export type AppPausedListener = () => void;
+
+const listeners = new Set<AppPausedListener>();
+let inBackground = false;
+let detach: (() => void) | undefined;
+
+function paused(): void {
+  if (inBackground) return;
+  inBackground = true;
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
+
+function resumed(): void {
+  inBackground = false;
+}
+
+function attach(): () => void {
+  const cleanups: (() => void)[] = [];
+  if (typeof document !== 'undefined') {
+    const onVisibility = () => (document.visibilityState === 'hidden' ? paused() : resumed());
+    const onPageHide = () => paused();
+    const onPageShow = () => resumed();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
+    cleanups.push(() => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
+    });
+  }
+  if (isNativePlatform()) {
+    const handles = [
+      App.addListener('pause', paused),
+      App.addListener('resume', resumed),
+      App.addListener('appStateChange', ({ isActive }) => (isActive ? resumed() : paused())),
+    ];
+    cleanups.push(() => {
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+    });
+  }
+  return () => {
+    for (const cleanup of cleanups) cleanup();
+  };
+}
+
+/** Calls `listener` each time the app goes to the background; the returned function stops that. */
+export function onAppPaused(listener: AppPausedListener): () => void {
+  listeners.add(listener);
+  detach ??= attach();
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && detach) {
+      detach();
+      detach = undefined;
+      inBackground = false;
+    }
+  };
+}
+
+/** Tests: act as if the app had gone to the background (and then come back). */
+export function pauseAppForTesting(): void {
+  paused();
+  resumed();
+}
