@@ -1,4 +1,12 @@
-import type { Breadcrumb, ErrorEvent, Event } from '@sentry/react';
+import {
+  addBreadcrumb as sentryAddBreadcrumb,
+  captureException as sentryCaptureException,
+  getGlobalScope,
+  init as sentryInit,
+  type Breadcrumb,
+  type ErrorEvent,
+  type Event,
+} from '@sentry/react';
 import { isNativePlatform } from './platformInfo';
 
 /**
@@ -61,13 +69,11 @@ function withStackTrace(error: unknown, stackTrace: string | undefined): unknown
 }
 
 class SentryCrashReporter implements CrashReporter {
-  private sentry: typeof import('@sentry/react') | undefined;
+  private started = false;
 
   async start(configure: (options: CrashReporterOptions) => void, appRunner: () => void): Promise<void> {
     const options = defaultOptions();
     configure(options);
-    const SentryReact = await import('@sentry/react');
-    this.sentry = SentryReact;
     const sentryOptions = {
       // An empty DSN leaves the reporter disabled: nothing is sent.
       dsn: options.dsn || undefined,
@@ -79,17 +85,18 @@ class SentryCrashReporter implements CrashReporter {
       beforeBreadcrumb: (breadcrumb: Breadcrumb) => options.beforeBreadcrumb(breadcrumb),
     };
     if (isNativePlatform()) {
+      // Native crashes are reported too; the web build never loads this part.
       const SentryCapacitor = await import('@sentry/capacitor');
-      SentryCapacitor.init(sentryOptions, SentryReact.init);
+      SentryCapacitor.init(sentryOptions, sentryInit);
     } else {
-      SentryReact.init(sentryOptions);
+      sentryInit(sentryOptions);
     }
+    this.started = true;
     appRunner();
   }
 
   async configureScope(configure: (scope: CrashScope) => void): Promise<void> {
-    const sentry = this.sentry ?? (await import('@sentry/react'));
-    const scope = sentry.getGlobalScope();
+    const scope = getGlobalScope();
     configure({
       setUser: (id) => scope.setUser({ id }),
       setExtra: (key, value) => scope.setExtra(key, value),
@@ -97,12 +104,11 @@ class SentryCrashReporter implements CrashReporter {
   }
 
   async captureException(error: unknown, options: { stackTrace?: string; hint?: CrashHint } = {}): Promise<void> {
-    const sentry = this.sentry ?? (await import('@sentry/react'));
-    sentry.captureException(withStackTrace(error, options.stackTrace), { data: options.hint });
+    sentryCaptureException(withStackTrace(error, options.stackTrace), { data: options.hint });
   }
 
   addBreadcrumb(breadcrumb: CrashBreadcrumb): void {
-    this.sentry?.addBreadcrumb({ type: breadcrumb.category, ...breadcrumb });
+    if (this.started) sentryAddBreadcrumb({ type: breadcrumb.category, ...breadcrumb });
   }
 }
 

@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { Provider as ProviderScope, createStore } from 'jotai';
+import type { AppConfig } from '../config/model';
+import { AppRoot } from '../shell/root/AppRoot';
+import { ecommerceApiConfigProvider } from '../shell/store/ecommerceProviders';
+import type { AppState } from './appState';
+import { ecommerceApiConfigOverride } from './startup';
+
+/**
+ * Mounts the root view: an outer provider scope with one override (the
+ * e-commerce configuration) around `AppRoot`.
+ */
+export function mountRoot(config: AppConfig, state: AppState): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The root element is missing');
+  const scope = createStore();
+  scope.set(ecommerceApiConfigProvider, ecommerceApiConfigOverride());
+  createRoot(container).render(
+    <ProviderScope store={scope}>
+      <AppRoot config={config} state={state} />
+    </ProviderScope>,
+  );
+}

@@ -1,0 +1,90 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { cssColor, type DashboardButtonItem, type EdgeInsetsValue, type ShapeValue, type TextStyleValue } from '../../config/model';
+import { borderCss, textStyleCss } from '../../config/themes';
+import { pageBackgroundDecoration } from '../pages/pageBackground';
+
+export interface DashboardButtonProps {
+  insets: EdgeInsetsValue;
+  shape: ShapeValue;
+  image?: string;
+  title: string;
+  titleStyle: TextStyleValue;
+  subtitle?: string;
+  subtitleStyle: TextStyleValue;
+  onTap?: () => void;
+  cardColor: number;
+  labelColor: number;
+}
+
+/**
+ * A launcher card: its picture covers the card, and a label strip at the
+ * bottom holds the title and the subtitle. Both colours of the generated
+ * buttons are fully transparent, so only the picture (which carries the label)
+ * and the texts show.
+ */
+export function DashboardButton(props: DashboardButtonProps) {
+  const { insets, shape, image, title, titleStyle, subtitle, subtitleStyle, onTap, cardColor, labelColor } = props;
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        paddingLeft: insets.left,
+        paddingTop: insets.top,
+        paddingRight: insets.right,
+        paddingBottom: insets.bottom,
+      }}
+    >
+      <ButtonBase
+        focusRipple
+        onClick={onTap}
+        disabled={!onTap}
+        aria-label={title}
+        sx={{ display: 'flex', width: '100%', height: '100%', alignItems: 'stretch' }}
+        style={{
+          backgroundColor: cssColor(cardColor),
+          borderRadius: shape.cornerRadius,
+          border: borderCss(shape),
+          overflow: 'hidden',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          boxSizing: 'border-box',
+          ...pageBackgroundDecoration(image),
+        }}
+      >
+        <span
+          style={{
+            display: 'block',
+            width: '100%',
+            minHeight: 67,
+            boxSizing: 'border-box',
+            padding: '8px 15px 15px 15px',
+            backgroundColor: cssColor(labelColor),
+            textAlign: 'start',
+          }}
+        >
+          <span style={{ display: 'block', ...textStyleCss(titleStyle) }}>{title}</span>
+          <span style={{ display: 'block', height: 2.5 }} />
+          {subtitle !== undefined && <span style={{ display: 'block', ...textStyleCss(subtitleStyle) }}>{subtitle}</span>}
+        </span>
+      </ButtonBase>
+    </div>
+  );
+}
+
+export function DashboardButtonItemView({ item, onTap }: { item: DashboardButtonItem; onTap: () => void }) {
+  return (
+    <DashboardButton
+      insets={item.insets}
+      shape={item.shape}
+      image={item.image}
+      title={item.title}
+      titleStyle={item.titleStyle}
+      subtitle={item.subtitle}
+      subtitleStyle={item.subtitleStyle}
+      onTap={item.onTap ?? onTap}
+      cardColor={item.cardColor}
+      labelColor={item.labelColor}
+    />
+  );
+}

@@ -1,0 +1,83 @@
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import type { AppState } from '../../app/appState';
+import type { AppConfig } from '../../config/model';
+import { appNavigatorObservers, Navigator, NavigatorView } from '../navigation';
+import { AppConfigProvider, LayoutProvider, type LayoutInfo } from './appContext';
+import { appIdentityHolder } from './appIdentity';
+import { directionOf, platformPreferredLocales, supportedLocales } from './locales';
+import { buildRouteTable, routeFactoryOf } from './routeTable';
+import { StartupGate } from './StartupGate';
+
+export interface AppRootProps {
+  config: AppConfig;
+  state: AppState;
+}
+
+const ltrCache = createCache({ key: 'css' });
+const rtlCache = createCache({ key: 'cssrtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** The root's state: the key of the app's one navigator, made with it. */
+interface AppRootState {
+  navigatorKey: string;
+}
+
+/**
+ * The root of the view tree. It gives the configuration to the whole tree,
+ * stores the app's identity once, and builds the app view: the route table,
+ * the start route, title, theme and locale, the start-up gate around the
+ * navigator and the navigator's observers.
+ */
+export function AppRoot({ config }: AppRootProps) {
+  useState<AppRootState>(() => {
+    // Before any page is built, so the check after each page frame passes.
+    appIdentityHolder().storeAppIdentity(config.appIdentity);
+    return { navigatorKey: 'app-navigator' };
+  });
+  return (
+    <AppConfigProvider config={config}>
+      <AppView config={config} />
+    </AppConfigProvider>
+  );
+}
+
+function AppView({ config }: { config: AppConfig }) {
+  const layout: LayoutInfo = useMemo(() => {
+    const locale = supportedLocales(platformPreferredLocales())[0];
+    return { locale, direction: directionOf(locale) };
+  }, []);
+  const [navigator] = useState(
+    () =>
+      new Navigator({
+        routeFactory: routeFactoryOf(buildRouteTable(config.activities)),
+        initialRoute: config.startRoute,
+        observers: appNavigatorObservers(config.activities),
+      }),
+  );
+
+  useLayoutEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = layout.locale;
+    document.documentElement.dir = layout.direction;
+  }, [config.appName, layout]);
+
+  return (
+    <CacheProvider value={layout.direction === 'rtl' ? rtlCache : ltrCache}>
+      <LayoutProvider value={layout}>
+        <ThemeProvider theme={config.theme.muiTheme(layout.direction)}>
+          <CssBaseline />
+          <div style={{ position: 'fixed', inset: 0 }}>
+            <StartupGate navigatorKey="app-navigator">
+              <NavigatorView navigator={navigator} />
+            </StartupGate>
+          </div>
+        </ThemeProvider>
+      </LayoutProvider>
+    </CacheProvider>
+  );
+}

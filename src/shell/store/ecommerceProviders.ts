@@ -1,0 +1,9 @@
+import { atom } from 'jotai';
+import type { EcommerceApiConfig } from '../../config/model';
+
+/**
+ * The store feature's configuration, given to the view tree by the root
+ * provider scope (overridden at start-up with the configuration's value).
+ * This app has none, so the value is absent.
+ */
+export const ecommerceApiConfigProvider = atom<EcommerceApiConfig | undefined>(undefined);
