@@ -55,11 +55,13 @@ export class NavigationService {
 
   /** Asks the listeners about a navigation to `target` and lets it proceed. */
   async runNavigation(target: ActivityConfig, proceed: () => void): Promise<void> {
-    const notifyAndProceed = this.notifyAndProceed(target, proceed);
+    // The listeners of a navigation are those registered when it starts; one
+    // added meanwhile takes part from the next navigation on.
+    const listeners = [...this.listenerList];
+    const notifyAndProceed = this.notifyAndProceed(target, proceed, listeners);
     try {
       let takenOver = false;
-      // A listener added meanwhile is asked from the next navigation on.
-      for (const listener of [...this.listenerList]) {
+      for (const listener of listeners) {
         if (await listener.intercept(target, notifyAndProceed)) takenOver = true;
       }
       if (!takenOver) notifyAndProceed();
@@ -76,14 +78,18 @@ export class NavigationService {
   }
 
   /** The continuation of one navigation: event, notices, then the push. */
-  private notifyAndProceed(target: ActivityConfig, proceed: () => void): () => void {
+  private notifyAndProceed(
+    target: ActivityConfig,
+    proceed: () => void,
+    listeners: readonly NavigationListener[],
+  ): () => void {
     let state: 'waiting' | 'running' | 'done' = 'waiting';
     return () => {
       if (state !== 'waiting') return;
       state = 'running';
       try {
         void logAnalyticsEvent(AnalyticsEvents.navigation, { to: target.kind });
-        for (const listener of [...this.listenerList]) listener.onNavigate(target);
+        for (const listener of listeners) listener.onNavigate(target);
         proceed();
         state = 'done';
       } finally {
