@@ -36,7 +36,7 @@ describe('start-up', () => {
       (t) => Array.isArray(t) && t.includes('root:mounted'),
     );
     expect(trace.slice(0, 3)).toEqual(['ads:started', 'ads:done', 'root:mounted']);
-    await expect(page.locator('#root').innerText()).resolves.toContain('Parlivo');
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
     await context.close();
   });
 

@@ -20,7 +20,7 @@ export async function startBrowser(args: string[] = []): Promise<Browser> {
 /** A fresh phone-sized context (empty storage) with the app's page open. */
 export async function openApp(
   browser: Browser,
-  options: BrowserContextOptions & { beforeLoad?: (page: Page) => Promise<void>; path?: string } = {},
+  options: BrowserContextOptions & { beforeLoad?: (page: Page) => Promise<unknown>; path?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { beforeLoad, path = '/', ...contextOptions } = options;
   const context = await browser.newContext({ ...PHONE, ...contextOptions });
