@@ -9,7 +9,7 @@ import { StaggeredGrid } from './StaggeredGrid';
  * The grid's own copy of its items. Removing drops the first equal item and
  * replaces the copy by a fresh one; the list it was made from is not touched.
  */
-function useGridItems(items: readonly DashboardItem[]) {
+export function useGridItems(items: readonly DashboardItem[]) {
   const [gridItems, setGridItems] = useState<readonly DashboardItem[]>(() => [...items]);
   const gridTiles = useMemo(() => gridItems.map((item) => item.tile), [gridItems]);
   const remove = useCallback((item: DashboardItem) => {

@@ -1,4 +1,5 @@
 import type { AppConfig, DashboardConfig, DashboardItem } from '../../config/model';
+import { resolveItemRefs } from '../../config/generated/resolveItemRefs';
 import { developerLog } from '../../platform/developerLog';
 
 /**
@@ -10,15 +11,8 @@ import { developerLog } from '../../platform/developerLog';
  * so the rest of the dashboard still shows.
  */
 export function resolveDashboardItems(config: DashboardConfig, appConfig: AppConfig): readonly DashboardItem[] {
-  if (config.resolvedItems) return config.resolvedItems;
-  const items: DashboardItem[] = [];
-  for (const ref of config.itemRefs) {
-    const owner = appConfig.activities.find((activity) => activity.config.route === ref.ownerRoute);
-    if (!owner) throw new Error(`Bad state: No element (no activity has the route "${ref.ownerRoute}")`);
-    const item = owner.items.get(ref.itemKey);
-    if (item) items.push(item);
-    else developerLog(`Dashboard ${config.route}: no item "${ref.itemKey}" in ${ref.ownerRoute}; skipped`, 'Dashboard');
-  }
-  config.resolvedItems = items;
-  return items;
+  config.resolvedItems ??= resolveItemRefs(appConfig.activities, config.itemRefs, (ref) =>
+    developerLog(`Dashboard ${config.route}: no item "${ref.itemKey}" in ${ref.ownerRoute}; skipped`, 'Dashboard'),
+  );
+  return config.resolvedItems;
 }

@@ -111,7 +111,6 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
     } finally {
       poppingForBrowser = false;
     }
-    catchUp();
   };
 
   const removeObserver = navigator.addObserver(observer);

@@ -1,0 +1,111 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../../config/appConfig';
+import { mainDashboardConfig, startPageConfig } from '../../config/generated';
+import {
+  DashboardConfig,
+  DashboardItemRef,
+  EdgeInsetsValue,
+  TextStyleValue,
+  TitleListGroupItem,
+  type DashboardItem,
+} from '../../config/model';
+import { developerLogEntries } from '../../platform/developerLog';
+import { Navigator, NavigatorView, pageRoute } from '../navigation';
+import { useGridItems } from './DashboardGrid';
+import { resolveDashboardItems } from './resolveDashboardItems';
+
+const style = new TextStyleValue({ fontSize: 10 });
+const item = (title: string): DashboardItem =>
+  new TitleListGroupItem({ title, columnSpan: 2, titleStyle: style, secondStyle: style, insets: EdgeInsetsValue.all(0) });
+
+describe('grid items', () => {
+  it('drops the first equal item only, into a fresh copy, leaving the given list alone', () => {
+    const a = item('a');
+    const b = item('b');
+    const list = [a, b, a];
+    const { result } = renderHook(() => useGridItems(list));
+    const before = result.current.gridItems;
+    act(() => result.current.remove(a));
+    expect(result.current.gridItems).toEqual([b, a]);
+    expect(result.current.gridItems).not.toBe(before);
+    expect(result.current.gridTiles).toHaveLength(2);
+    expect(list).toEqual([a, b, a]);
+  });
+
+  it('rebuilds with an unchanged list when the item is not there', () => {
+    const a = item('a');
+    const { result } = renderHook(() => useGridItems([a]));
+    const before = result.current.gridItems;
+    act(() => result.current.remove(item('other')));
+    expect(result.current.gridItems).toEqual([a]);
+    expect(result.current.gridItems).not.toBe(before);
+  });
+
+  it('keeps a removed item removed while its page lies under another one', async () => {
+    const items = [item('a'), item('b')];
+    function Grid() {
+      const { gridItems, remove } = useGridItems(items);
+      return (
+        <button type="button" onClick={() => remove(items[0])}>
+          {`${gridItems.length} items`}
+        </button>
+      );
+    }
+    const navigator = new Navigator({ routeFactory: (name) => (name === '/grid' ? () => <Grid /> : undefined), initialRoute: '/grid' });
+    render(<NavigatorView navigator={navigator} browserHistory={false} systemBackButton={false} />);
+    await userEvent.click(screen.getByRole('button', { name: '2 items' }));
+    act(() => {
+      void navigator.push(pageRoute(() => <p>other page</p>));
+    });
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByRole('button', { name: '1 items' })).toBeInTheDocument();
+  });
+});
+
+describe('resolveDashboardItems', () => {
+  const appConfig = buildAppConfig();
+
+  it('resolves the generated dashboards once and reuses the list', () => {
+    const start = resolveDashboardItems(startPageConfig(), appConfig);
+    expect(start.map((i) => (i as { title?: string }).title)).toEqual(['Cover']);
+    const main = resolveDashboardItems(mainDashboardConfig(), appConfig);
+    expect(main).toHaveLength(6);
+    expect(resolveDashboardItems(mainDashboardConfig(), appConfig)).toBe(main);
+  });
+
+  it('skips a reference whose key is missing, with a developer-log line', () => {
+    const config = new DashboardConfig({
+      route: '/dashboard_2_bbbbbbbbbb',
+      title: 'T',
+      tags: [],
+      showTitle: false,
+      bannerAdTypes: [],
+      interstitialAdTypes: [],
+      showAppBar: false,
+      itemRefs: [
+        new DashboardItemRef(mainDashboardConfig().route, 'titlelistgroup_none'),
+        ...startPageConfig().itemRefs,
+      ],
+    });
+    expect(resolveDashboardItems(config, appConfig)).toHaveLength(1);
+    expect(developerLogEntries()).toEqual([expect.objectContaining({ message: expect.stringContaining('titlelistgroup_none') })]);
+  });
+
+  it('fails for an owner route that no activity has', () => {
+    const config = new DashboardConfig({
+      route: '/dashboard_3_cccccccccc',
+      title: 'T',
+      tags: [],
+      showTitle: false,
+      bannerAdTypes: [],
+      interstitialAdTypes: [],
+      showAppBar: false,
+      itemRefs: [new DashboardItemRef('/nowhere', 'x')],
+    });
+    expect(() => resolveDashboardItems(config, appConfig)).toThrow(/No element/);
+  });
+});
