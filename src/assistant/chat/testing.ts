@@ -22,3 +22,39 @@ export function describeMessages(messages: readonly ChatMessage[]): string[] {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** A clock and timers that move only when told (`advance`). */
+export class ManualScheduler {
+  time = 0;
+  private timers: { at: number; run: () => void; id: number }[] = [];
+  private nextId = 1;
+
+  now = (): number => this.time;
+
+  setTimeout = (run: () => void, ms: number): unknown => {
+    const id = this.nextId++;
+    this.timers.push({ at: this.time + Math.max(0, ms), run, id });
+    return id;
+  };
+
+  clearTimeout = (handle: unknown): void => {
+    this.timers = this.timers.filter((t) => t.id !== handle);
+  };
+
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+
+  /** Moves the clock on, running the timers that fall due, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = Math.max(this.time, due.at);
+      due.run();
+    }
+    this.time = end;
+  }
+}

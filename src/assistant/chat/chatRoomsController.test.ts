@@ -1,0 +1,415 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { developerLogEntries } from '../../platform/developerLog';
+import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
+import { testChatConfig } from '../../testing/fixtures';
+import { ChatRoom } from './chatRoom';
+import { ChatRoomsRepository, chatRoomsKey } from './chatRoomsRepository';
+import { ChatRoomsController, ChatRoomsLoaded, ChatRoomsLoading, type ChatRoomsState } from './chatRoomsController';
+import { LocalDateTime } from './localDateTime';
+import { answerMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+import { counterIds, describeMessages, ManualScheduler, settle } from './testing';
+
+const config = testChatConfig({ route: '/chatgpt_1690392401_de59884dd2' });
+const KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
+
+/** A memory store whose reads and writes can be held until the test lets them finish. */
+class GatedStore implements PreferencesStore {
+  readonly inner: MemoryPreferencesStore;
+  holdReads = false;
+  holdWrites = false;
+  private heldReads: (() => void)[] = [];
+  private heldWrites: (() => void)[] = [];
+  writesInFlight = 0;
+  mostWritesInFlight = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.inner = new MemoryPreferencesStore(initial);
+  }
+
+  get writes(): number {
+    return this.inner.writes;
+  }
+
+  stored(): string[] {
+    const value = this.inner.values.get(KEY);
+    return value === undefined ? [] : (JSON.parse(value) as string[]);
+  }
+
+  storedIds(): string[] {
+    return this.stored().map((text) => (JSON.parse(text) as { id: string }).id);
+  }
+
+  async getString(key: string): Promise<string | null> {
+    if (this.holdReads) await new Promise<void>((resolve) => this.heldReads.push(resolve));
+    return this.inner.getString(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.writesInFlight += 1;
+    this.mostWritesInFlight = Math.max(this.mostWritesInFlight, this.writesInFlight);
+    try {
+      if (this.holdWrites) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
+      await this.inner.setString(key, value);
+    } finally {
+      this.writesInFlight -= 1;
+    }
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
+  }
+
+  finishReads(): void {
+    this.holdReads = false;
+    for (const resolve of this.heldReads.splice(0)) resolve();
+  }
+
+  finishWrites(): void {
+    this.holdWrites = false;
+    for (const resolve of this.heldWrites.splice(0)) resolve();
+  }
+}
+
+const day = (n: number) => LocalDateTime.parse(`2024-01-${String(n).padStart(2, '0')}T10:00:00.000`);
+
+function storedRoom(id: string, dayOfMonth: number, text = `question ${id}`): ChatRoom {
+  return new ChatRoom(id, [answerMessage(`${id}-a`, ` answer ${id}`), userMessage(`${id}-u`, text)], day(dayOfMonth));
+}
+
+function storeWith(rooms: ChatRoom[], extra: unknown[] = []): GatedStore {
+  return new GatedStore({ [KEY]: JSON.stringify([...rooms.map((r) => r.jsonText), ...extra]) });
+}
+
+let controllers: ChatRoomsController[] = [];
+
+function makeController(store: GatedStore, options: { paused?: (listener: () => void) => () => void } = {}) {
+  const scheduler = new ManualScheduler();
+  const controller = new ChatRoomsController(config, {
+    repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
+    newId: counterIds('room'),
+    clock: () => Date.UTC(2024, 5, 1) + scheduler.time,
+    scheduler,
+    onAppPaused: options.paused ?? (() => () => undefined),
+  });
+  controllers.push(controller);
+  const states: ChatRoomsState[] = [];
+  controller.subscribe((s) => states.push(s));
+  return { controller, scheduler, states };
+}
+
+afterEach(() => {
+  for (const c of controllers) c.close();
+  controllers = [];
+});
+
+/** The message lists of one answer as a chat controller emits them. */
+function answerStates(question: string, pieces: string[], older: ChatMessage[] = []) {
+  const user = userMessage(`u-${question}`, question);
+  const states: { messages: ChatMessage[]; answering: boolean }[] = [
+    { messages: [user, ...older], answering: false },
+    { messages: [typingMessage(`t-${question}`), user, ...older], answering: true },
+  ];
+  let answer = answerMessage(`a-${question}`);
+  states.push({ messages: [answer, user, ...older], answering: true });
+  for (const piece of pieces) {
+    answer = answer.withText(answer.text + piece);
+    states.push({ messages: [answer, user, ...older], answering: true });
+  }
+  states.push({ messages: [answer, user, ...older], answering: false });
+  return states;
+}
+
+describe('ChatRoomsController loading', () => {
+  it('on a fresh install shows an empty room and stores the first message as a list of one room', async () => {
+    const store = new GatedStore();
+    const { controller, states } = makeController(store);
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoading);
+    await controller.loadRooms();
+
+    expect(states.map((s) => s.kind)).toEqual(['ChatRoomsLoaded']);
+    expect(controller.state.rooms).toEqual([]);
+    expect(controller.state.currentRoom.title).toBe('Empty');
+
+    const roomId = controller.state.currentRoom.id;
+    controller.updateRoom(roomId, [userMessage('u', '  What is up? ')]);
+    await controller.flush();
+
+    expect(store.storedIds()).toEqual([roomId]);
+    expect(controller.state.currentRoom).toMatchObject({ id: roomId, title: 'What is up?' });
+  });
+
+  it('shows the newest stored room', async () => {
+    const store = storeWith([storedRoom('b', 2), storedRoom('c', 3), storedRoom('a', 1)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['c', 'b', 'a']);
+    expect(controller.state.currentRoom.id).toBe('c');
+  });
+
+  it('New chat and leaving stores nothing; the next visit opens the newest stored room', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    const first = makeController(store).controller;
+    await first.loadRooms();
+    first.startNewRoom();
+    first.close();
+    await first.flush();
+
+    const second = makeController(store).controller;
+    await second.loadRooms();
+    expect(store.writes).toBe(0);
+    expect(second.state.currentRoom.id).toBe('a');
+  });
+});
+
+describe('ChatRoomsController races', () => {
+  it('a message sent before the stored rooms are read is merged with them', async () => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);
+    store.holdReads = true;
+    const { controller } = makeController(store);
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoading);
+
+    const roomId = controller.state.currentRoom.id;
+    controller.updateRoom(roomId, [userMessage('u', 'early')]);
+    await settle();
+    expect(store.writes).toBe(0);
+
+    store.finishReads();
+    await controller.flush();
+
+    expect(store.storedIds()).toEqual([roomId, 'b', 'a']);
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+    expect(controller.state.currentRoom.id).toBe(roomId);
+  });
+
+  it('New chat before the read finishes keeps the new room current', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    store.holdReads = true;
+    const { controller } = makeController(store);
+    controller.startNewRoom();
+    const chosen = controller.state.currentRoom.id;
+    store.finishReads();
+    await controller.loadRooms();
+
+    expect(controller.state.currentRoom.id).toBe(chosen);
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it.each([
+    ['New chat', (c: ChatRoomsController) => c.startNewRoom()],
+    ['a selection', (c: ChatRoomsController) => c.selectRoom('a')],
+  ])('an update after %s changes its room in the list but leaves the current room', async (_name, change) => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('r', 2)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    const [first, second, ...rest] = answerStates('Go', ['One', ' two'], [...controller.state.currentRoom.messages]);
+    for (const s of [first, second]) controller.updateRoom('r', s.messages, { answering: s.answering });
+
+    change(controller);
+    const current = controller.state.currentRoom.id;
+    for (const s of rest) controller.updateRoom('r', s.messages, { answering: s.answering });
+    await controller.flush();
+
+    expect(controller.state.currentRoom.id).toBe(current);
+    expect(describeMessages(controller.state.rooms.find((r) => r.id === 'r')!.messages).slice(0, 2)).toEqual(['answer: One two', 'user:Go']);
+    expect(store.storedIds()).toEqual(['r', 'a']);
+  });
+
+  it('a room deleted while its answer streams stays deleted', async () => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('r', 2)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    const states = answerStates('Go', ['One', ' two', ' three']);
+    controller.updateRoom('r', states[0].messages);
+    controller.updateRoom('r', states[1].messages, { answering: true });
+
+    controller.deleteRoom('r');
+    for (const s of states.slice(2)) controller.updateRoom('r', s.messages, { answering: s.answering });
+    await controller.flush();
+
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['a']);
+    expect(controller.state.currentRoom).toMatchObject({ title: 'Empty', messages: [] });
+    expect(store.storedIds()).toEqual(['a']);
+  });
+
+  it('deleting another room leaves the current room', async () => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    controller.deleteRoom('a');
+    await controller.flush();
+
+    expect(controller.state.currentRoom.id).toBe('b');
+    expect(store.storedIds()).toEqual(['b']);
+  });
+
+  it('selecting an unknown room changes nothing', async () => {
+    const { controller, states } = makeController(storeWith([storedRoom('a', 1)]));
+    await controller.loadRooms();
+    const before = states.length;
+
+    expect(controller.selectRoom('missing')).toBe(false);
+    expect(states).toHaveLength(before);
+  });
+
+  it('sending in a room opened from history moves it to the front', async () => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    controller.selectRoom('a');
+    controller.updateRoom('a', [userMessage('n', 'again'), ...controller.state.currentRoom.messages]);
+    await controller.flush();
+
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['a', 'b']);
+    expect(store.storedIds()).toEqual(['a', 'b']);
+  });
+});
+
+describe('ChatRoomsController store failures', () => {
+  it('keeps a stored entry that cannot be read, reports it once and leaves the loading state', async () => {
+    const bad = '{"id":"broken","messages":[';
+    const store = storeWith([storedRoom('a', 1)], [bad]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['a']);
+    expect(developerLogEntries().filter((e) => e.message.includes('could not be read'))).toHaveLength(1);
+
+    controller.updateRoom('a', [userMessage('n', 'more'), ...controller.state.currentRoom.messages]);
+    await controller.flush();
+    expect(store.stored()).toHaveLength(2);
+    expect(store.stored()[1]).toBe(bad);
+  });
+
+  it('writes nothing while the store cannot be read, and merges once it can', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    store.inner.readFailure = new Error('disk');
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+
+    const roomId = controller.state.currentRoom.id;
+    controller.updateRoom(roomId, [userMessage('u', 'first')]);
+    await controller.flush();
+    expect(store.writes).toBe(0);
+
+    store.inner.readFailure = undefined;
+    controller.updateRoom(roomId, [answerMessage('x', ' ok'), userMessage('u', 'first')]);
+    await controller.flush();
+    expect(store.storedIds()).toEqual([roomId, 'a']);
+    expect(controller.state.currentRoom.id).toBe(roomId);
+  });
+
+  it('a failing write is reported, keeps the state and is retried with the next change', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    store.inner.writeFailure = new DOMException('quota', 'QuotaExceededError');
+
+    controller.updateRoom('a', [userMessage('n1', 'kept'), ...controller.state.currentRoom.messages]);
+    await controller.flush();
+    expect(controller.state.currentRoom.title).toBe('kept');
+    expect(developerLogEntries().some((e) => e.message.includes('could not be stored'))).toBe(true);
+    expect(JSON.parse(store.stored()[0]).messages).toHaveLength(2);
+
+    store.inner.writeFailure = undefined;
+    controller.updateRoom('a', [userMessage('n2', 'also kept'), ...controller.state.currentRoom.messages]);
+    await controller.flush();
+    expect(JSON.parse(store.stored()[0]).messages).toHaveLength(4);
+  });
+});
+
+describe('ChatRoomsController write coalescing', () => {
+  async function streamAnswer(pieceCount: number, msPerPiece: number) {
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller, scheduler } = makeController(store);
+    await controller.loadRooms();
+    const roomId = controller.state.currentRoom.id;
+    const states = answerStates('Go', Array.from({ length: pieceCount }, (_, i) => ` p${i}`), [...controller.state.currentRoom.messages]);
+    const writesAtStart = store.writes;
+    for (const s of states.slice(0, -1)) {
+      controller.updateRoom(roomId, s.messages, { answering: s.answering });
+      scheduler.advance(msPerPiece);
+      await settle();
+    }
+    return { store, controller, scheduler, roomId, last: states[states.length - 1], writesAtStart };
+  }
+
+  it('writes at most once per 250 ms while an answer streams, and at once when it ends', async () => {
+    const { store, controller, roomId, last, writesAtStart } = await streamAnswer(100, 20);
+    const streamingWrites = store.writes - writesAtStart;
+    // 2 s of streaming after the user's message was written at once.
+    expect(streamingWrites).toBeLessThanOrEqual(1 + Math.ceil((102 * 20) / 250));
+    expect(streamingWrites).toBeGreaterThan(2);
+
+    controller.updateRoom(roomId, last.messages, { answering: false });
+    await settle();
+    expect(store.writes).toBe(writesAtStart + streamingWrites + 1);
+    expect(describeMessages(ChatRoom.fromJson(JSON.parse(store.stored()[0])).messages)[0]).toMatch(/ p99$/);
+  });
+
+  it.each([
+    ['the app is paused', 'pause'],
+    ['the current room changes', 'newRoom'],
+    ['the controller is closed', 'close'],
+  ])('writes the pending change at once when %s', async (_name, event) => {
+    let paused: () => void = () => undefined;
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller } = makeController(store, {
+      paused: (listener) => {
+        paused = listener;
+        return () => undefined;
+      },
+    });
+    await controller.loadRooms();
+    const states = answerStates('Go', ['x', 'y']);
+    for (const s of states.slice(0, 4)) controller.updateRoom('a', s.messages, { answering: s.answering });
+    await settle();
+    const before = store.writes;
+
+    if (event === 'pause') paused();
+    if (event === 'newRoom') controller.startNewRoom();
+    if (event === 'close') controller.close();
+    await settle();
+
+    expect(store.writes).toBe(before + 1);
+    expect(describeMessages(ChatRoom.fromJson(JSON.parse(store.stored()[0])).messages)[0]).toBe('answer: x');
+  });
+
+  it('keeps at most one write in flight and writes the latest state after it', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    store.holdWrites = true;
+    for (let i = 1; i <= 5; i++) controller.updateRoom('a', [userMessage(`n${i}`, `message ${i}`)]);
+    await settle();
+    expect(store.writesInFlight).toBe(1);
+
+    store.finishWrites();
+    await controller.flush();
+    expect(store.mostWritesInFlight).toBe(1);
+    expect(store.writes).toBe(2);
+    expect(ChatRoom.fromJson(JSON.parse(store.stored()[0])).title).toBe('message 5');
+  });
+
+  it('encodes again only the messages that changed', async () => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('b', 2), storedRoom('c', 3)]);
+    const { controller, scheduler } = makeController(store);
+    await controller.loadRooms();
+    const toJson = vi.spyOn(TextMessage.prototype, 'toJson');
+    const states = answerStates('Go', ['1', '2', '3', '4'], [...controller.state.currentRoom.messages]);
+    for (const s of states) {
+      controller.updateRoom('c', s.messages, { answering: s.answering });
+      scheduler.advance(300);
+      await settle();
+    }
+    await controller.flush();
+
+    const writes = store.writes;
+    // The six stored messages once, then per write only the user's text and the answer as it stood.
+    expect(toJson.mock.calls.length).toBeLessThanOrEqual(6 + 1 + writes);
+    expect(store.storedIds()).toEqual(['c', 'b', 'a']);
+  });
+});

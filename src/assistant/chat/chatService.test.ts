@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { OpenAiSettings } from '../../config/model';
+import { ScriptedOpenAiClient, setOpenAiClientForTesting } from '../../platform/openai';
+import { AnswerChunk, buildRequestHistory, ChatService, messageCost } from './chatService';
+import { answerMessage, errorMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+import { settle } from './testing';
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
+
+describe('messageCost', () => {
+  it.each([
+    ['', 0],
+    ['Hi', 2],
+    [' Hi', 3],
+    ['Hi ', 3],
+    ['a  b', 3],
+    ['a \t\n b', 3],
+    ['   ', 3],
+    ['one two three', 4],
+    [words(4), 6],
+    [words(300), 400],
+    [words(1383), 1844],
+    [words(1384), 1846],
+    // Any white space of ECMAScript separates pieces, also no-break and ideographic spaces.
+    ['a\u00a0b\u3000c', 4],
+  ])('%j costs %i', (text, cost) => {
+    expect(messageCost(text)).toBe(cost);
+  });
+});
+
+describe('buildRequestHistory', () => {
+  const cost400 = (i: number) => (i % 2 === 0 ? answerMessage(`a${i}`, ` ${words(299)}`) : userMessage(`u${i}`, words(300)));
+
+  it.each<[string, ChatMessage[], number]>([
+    ['a newest text that takes the whole budget', [userMessage('n', words(1383)), userMessage('o', '')], 2],
+    ['a newest text over the budget: nothing is sent', [userMessage('n', words(1384)), userMessage('o', 'x')], 0],
+    ['four older texts of cost 400 after one of cost 2', [userMessage('n', 'Hi'), ...[0, 1, 2, 3, 4, 5].map(cost400)], 5],
+    ['an older message that would fit after one that does not', [userMessage('n', words(1000)), userMessage('big', words(500)), userMessage('small', 'x')], 1],
+  ])('%s', (_name, messages, count) => {
+    expect(buildRequestHistory(messages, 1844)).toHaveLength(count);
+  });
+
+  it('skips typing and error messages, keeps roles and goes oldest first', () => {
+    const messages = [typingMessage('t'), userMessage('u2', 'second'), errorMessage('e', 'failed'), answerMessage('a1', ' answer'), userMessage('u1', 'first')];
+    expect(buildRequestHistory(messages, 1844)).toEqual([
+      { role: 'user', content: 'first' },
+      { role: 'assistant', content: ' answer' },
+      { role: 'user', content: 'second' },
+    ]);
+  });
+});
+
+describe('ChatService.createAnswerStream', () => {
+  afterEach(() => setOpenAiClientForTesting(undefined));
+
+  it('starts the request before it returns, maps pieces to chunks and cancels by aborting', async () => {
+    const client = new ScriptedOpenAiClient();
+    setOpenAiClientForTesting(client);
+    const service = new ChatService(new OpenAiSettings('key'));
+
+    const stream = await service.createAnswerStream([userMessage('u', 'Hi')]);
+    expect(client.chatReplies).toHaveLength(1);
+
+    const chunks: AnswerChunk[] = [];
+    const ends: string[] = [];
+    stream.listen({ onChunk: (c) => chunks.push(c), onError: () => ends.push('error'), onDone: () => ends.push('done') });
+    client.lastReply
+      .text(null)
+      .piece({ choices: [] })
+      .text('Hel')
+      .piece({ choices: [{ content: 'lo' }, { content: 'ignored second choice' }] })
+      .text('', '');
+    await settle();
+    stream.cancel();
+    client.lastReply.text('after cancel').end();
+    await settle();
+
+    expect(chunks).toEqual([new AnswerChunk(''), new AnswerChunk('Hel'), new AnswerChunk('lo'), new AnswerChunk('')]);
+    expect(client.lastReply.aborted).toBe(true);
+    expect(ends).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { onAppPaused } from './appLifecycle';
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+let stop: () => void = () => undefined;
+afterEach(() => {
+  stop();
+  setVisibility('visible');
+});
+
+describe('onAppPaused', () => {
+  it.each<[string, (() => void)[], number]>([
+    ['the page is hidden', [() => setVisibility('hidden')], 1],
+    ['the page is unloaded', [() => window.dispatchEvent(new Event('pagehide'))], 1],
+    ['one trip sends several signals', [() => setVisibility('hidden'), () => window.dispatchEvent(new Event('pagehide'))], 1],
+    ['the page comes back and is hidden again', [() => setVisibility('hidden'), () => setVisibility('visible'), () => setVisibility('hidden')], 2],
+    ['the page only becomes visible', [() => setVisibility('visible')], 0],
+  ])('tells its listener when %s', (_name, events, calls) => {
+    let count = 0;
+    stop = onAppPaused(() => (count += 1));
+    for (const event of events) event();
+    expect(count).toBe(calls);
+  });
+
+  it('tells nobody once the listener has stopped', () => {
+    let count = 0;
+    onAppPaused(() => (count += 1))();
+    setVisibility('hidden');
+    expect(count).toBe(0);
+  });
+});
