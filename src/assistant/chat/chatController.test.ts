@@ -211,7 +211,7 @@ describe('ChatController stopping', () => {
     await settle();
 
     expect(reply.aborted).toBe(true);
-    expect(controller.state.messages.some((m) => 'text' in m && m.text.includes('more'))).toBe(false);
+    expect(describeMessages(controller.state.messages).some((m) => m.includes('more'))).toBe(false);
   });
 
   it('a piece of the previous answer never lands on the next user message', async () => {
