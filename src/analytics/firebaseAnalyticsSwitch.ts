@@ -50,7 +50,8 @@ export class FirebaseAnalyticsSwitch implements NavigationListener {
     }
   }
 
-  async intercept(): Promise<boolean> {
+  /** Answers no: the navigation goes ahead. */
+  async intercept(_target: ActivityConfig, _proceed: () => void): Promise<boolean> {
     return false;
   }
 

@@ -180,7 +180,7 @@ describe('NavigatorView', () => {
     await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
   });
 
-  it('does not pop a dialog that is covered by a later page when its backdrop would be reached', () => {
+  it('hides a dialog covered by a later page, and it does not close from there', () => {
     const navigator = renderApp();
     act(() => {
       void navigator.push(dialogRoute(() => <p>Covered</p>));

@@ -40,8 +40,6 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
   let historyDepth = 0;
   /** Backs the app asked for that have not arrived as `popstate` yet. */
   let pendingBacks = 0;
-  /** Set while the navigator pops because the browser went back. */
-  let poppingForBrowser = false;
 
   const stackDepth = () => navigator.routes.length - 1;
   const stateFor = (depth: number) => ({ ...(history.state ?? {}), [STATE_KEY]: { session, depth } });
@@ -67,7 +65,7 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
       if (historyDepth < stackDepth()) catchUp();
     },
     didPop: () => {
-      if (poppingForBrowser) return;
+      // A pop for the browser's own back finds the history already there.
       if (historyDepth > stackDepth()) {
         // One step back per pop; several pops in a row queue several steps.
         historyDepth -= 1;
@@ -100,17 +98,13 @@ export function attachBrowserHistory(navigator: Navigator, win: Window = window)
       return;
     }
     if (entry.depth === depth) return;
-    poppingForBrowser = true;
-    try {
-      const before = navigator.routes.length;
-      navigator.maybePop();
-      if (navigator.routes.length < before) {
-        // A long press on the browser's back button can go back several entries.
-        while (stackDepth() > entry.depth && navigator.canPop()) navigator.pop();
-      }
-    } finally {
-      poppingForBrowser = false;
+    const before = navigator.routes.length;
+    navigator.maybePop();
+    if (navigator.routes.length < before) {
+      // A long press on the browser's back button can go back several entries.
+      while (stackDepth() > entry.depth && navigator.canPop()) navigator.pop();
     }
+    catchUp();
   };
 
   const removeObserver = navigator.addObserver(observer);
