@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeOpenAi, type FakeChatReply, type FakeOpenAi } from '../../../harness/fakes/openai';
+import { OpenAiSettings } from '../../config/model';
+import { setOpenAiBaseUrlForTesting } from '../../platform/openai';
+import { CHECK_CONNECTION_TEXT, CHECK_SETTINGS_TEXT, ChatController, type ChatState } from './chatController';
+import { userMessage } from './messages';
+import { counterIds, describeMessages } from './testing';
+
+let fake: FakeOpenAi;
+
+beforeAll(async () => {
+  fake = await startFakeOpenAi();
+});
+
+afterAll(async () => {
+  setOpenAiBaseUrlForTesting(undefined);
+  await fake.close();
+});
+
+afterEach(() => {
+  fake.reset();
+  setOpenAiBaseUrlForTesting(fake.url);
+});
+
+function chat(key = 'sk-test-key') {
+  setOpenAiBaseUrlForTesting(fake.url);
+  return new ChatController(new OpenAiSettings(key), 'room', [userMessage('old', 'Earlier question')], { newId: counterIds() });
+}
+
+/** Resolves with the first state (the current one included) for which `done` holds. */
+function until(controller: ChatController, done: (state: ChatState) => boolean): Promise<ChatState> {
+  if (done(controller.state)) return Promise.resolve(controller.state);
+  return new Promise((resolve) => {
+    const stop = controller.subscribe((state) => {
+      if (!done(state)) return;
+      stop();
+      resolve(state);
+    });
+  });
+}
+
+const answered = (state: ChatState) => !state.isLoading && state.messages.length > 2;
+
+async function ask(reply: FakeChatReply | undefined, text = 'Hello') {
+  if (reply) fake.script(reply);
+  const controller = chat();
+  await controller.sendMessage(text);
+  const state = await until(controller, answered);
+  controller.close();
+  return describeMessages(state.messages);
+}
+
+describe('chat over HTTP', () => {
+  it('sends the request as the service expects it and shows the streamed answer', async () => {
+    const messages = await ask(undefined);
+
+    expect(messages).toEqual(['answer: Hello from the fake!', 'user:Hello', 'user:Earlier question']);
+    const [request] = fake.requests;
+    expect(request).toMatchObject({ method: 'POST', path: '/v1/chat/completions', bearer: true });
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(JSON.stringify(request.headers)).not.toContain('sk-test-key');
+    expect(Object.keys(request.body as object)).toEqual(['model', 'stream', 'messages', 'max_tokens']);
+    expect(request.body).toEqual({
+      model: 'gpt-3.5-turbo',
+      stream: true,
+      messages: [
+        { role: 'user', content: 'Earlier question' },
+        { role: 'user', content: 'Hello' },
+      ],
+      max_tokens: 1844,
+    });
+  });
+
+  it.each<[string, FakeChatReply, string[]]>([
+    ['pieces between which come pieces without choices', { type: 'stream', pieces: [{ noChoices: true }, 'A', { noChoices: true }, 'B'] }, ['answer: AB']],
+    ['a multi-byte character split across two network chunks', { type: 'stream', pieces: ['Grüße ', '👋 ok'], splitMultiByte: true }, ['answer: Grüße 👋 ok']],
+    ['a reply without a finish reason', { type: 'stream', pieces: ['Half'], finishReason: null }, [`error:${CHECK_SETTINGS_TEXT}`, 'answer: Half']],
+    ['a 401 with a JSON error body', { type: 'httpError', status: 401, message: 'Incorrect API key provided: sk-te****-key.' }, ['error:Incorrect API key provided: sk-te****-key..\nStatus code: 401']],
+    ['a 429 with a JSON error body', { type: 'httpError', status: 429, message: 'Rate limit reached' }, ['error:Rate limit reached.\nStatus code: 429']],
+    ['a 200 reply whose body is a JSON error', { type: 'jsonError', message: 'Model overloaded' }, ['error:Model overloaded.\nStatus code: 200']],
+    ['an error event inside the stream', { type: 'stream', pieces: ['Par', { error: { message: 'Server broke' } }] }, ['error:Server broke.\nStatus code: 200', 'answer: Par']],
+    ['a connection dropped mid-stream', { type: 'stream', pieces: ['Part', 'ial', 'more'], dropAfter: 2 }, [`error:${CHECK_CONNECTION_TEXT}`, 'answer: Partial']],
+  ])('handles %s', async (_name, reply, newest) => {
+    const messages = await ask(reply);
+    expect(messages.slice(0, newest.length)).toEqual(newest);
+    expect(messages.slice(newest.length)).toEqual(['user:Hello', 'user:Earlier question']);
+  });
+
+  it('reports a refused connection', async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const server = createServer();
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => resolve(port));
+      });
+    });
+    const controller = chat();
+    setOpenAiBaseUrlForTesting(`http://127.0.0.1:${closedPort}`);
+    await controller.sendMessage('Hello');
+    const state = await until(controller, answered);
+
+    expect(describeMessages(state.messages)[0]).toBe(`error:${CHECK_CONNECTION_TEXT}`);
+  });
+
+  it.each([
+    ['Stop generating', (c: ChatController) => c.stopAnswer()],
+    ['closing the chat', (c: ChatController) => c.close()],
+    ['the next send', (c: ChatController) => void c.sendMessage('Next')],
+  ])('%s closes the connection at the server', async (_name, act) => {
+    fake.script({ type: 'stream', pieces: ['First', 'never sent'], holdAfter: 1 });
+    const controller = chat();
+    await controller.sendMessage('Hello');
+    await until(controller, (s) => describeMessages(s.messages)[0] === 'answer: First');
+
+    act(controller);
+
+    expect(await fake.replyEnded(0)).toBe('closedByClient');
+    expect(describeMessages(controller.state.messages)).not.toContain('answer: Firstnever sent');
+    controller.close();
+  });
+
+  it('a missing API key fails with a clear message and sends nothing', async () => {
+    setOpenAiBaseUrlForTesting(fake.url);
+    const controller = new ChatController(new OpenAiSettings(''), 'room', [], { newId: counterIds() });
+    await controller.sendMessage('Hello');
+    const state = await until(controller, (s) => !s.isLoading && s.messages.length > 1);
+
+    expect(describeMessages(state.messages)[0]).toMatch(/^error:.*API key/);
+    expect(fake.requests).toHaveLength(0);
+  });
+});
