@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CORS_HEADERS, listen, sendJson } from './http';
+import { createFakeTranscriptions, type FakeTranscriptions } from './openaiTranscription';
 import type { FakeServer } from './types';
 
 /**
@@ -86,6 +87,8 @@ export interface FakeRequest {
 
 export interface FakeOpenAi extends FakeServer {
   readonly requests: readonly FakeRequest[];
+  /** POST /v1/audio/transcriptions: its scripts and recorded forms (see openaiTranscription.ts). */
+  readonly transcriptions: FakeTranscriptions;
   /** Queues replies for the next chat requests, in order. */
   script(...replies: FakeChatReply[]): void;
   /** Lets every held stream go on. */
@@ -163,9 +166,11 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
     holds = [];
     for (const resolve of waiting) resolve();
   };
+  const transcriptions = createFakeTranscriptions();
   const reset = () => {
     requests.length = 0;
     queue.length = 0;
+    transcriptions.reset();
     release();
   };
   const endReply = (index: number, end: FakeReplyEnd) => {
@@ -252,14 +257,19 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
   }
 
   /** The service's routes, by method and path. */
-  const routes: Record<string, (index: number, req: IncomingMessage, res: ServerResponse) => void | Promise<void>> = {
+  const routes: Record<string, (index: number, req: IncomingMessage, res: ServerResponse, body: Buffer) => void | Promise<void>> = {
     'POST /v1/chat/completions': chatCompletions,
+    'POST /v1/audio/transcriptions': (index, req, res, body) => {
+      res.on('close', () => endReply(index, 'completed'));
+      return transcriptions.handle(req, res, body);
+    },
   };
 
   const server = await listen(async (req, res, body) => {
     const path = (req.url ?? '').split('?')[0];
     const method = req.method ?? 'GET';
     if (path.startsWith('/__control/')) {
+      if (transcriptions.control(method, path, body, res)) return;
       if (method === 'POST' && path === '/__control/script') {
         const parsed = JSON.parse(body.toString('utf8') || '[]') as FakeChatReply | FakeChatReply[];
         queue.push(...(Array.isArray(parsed) ? parsed : [parsed]));
@@ -286,12 +296,13 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
       res.on('close', () => endReply(index, 'completed'));
       return sendJson(res, 404, { error: { message: `Unknown request URL: ${method} ${path}`, type: 'invalid_request_error', param: null, code: 'unknown_url' } });
     }
-    return route(index, req, res);
+    return route(index, req, res, body);
   });
 
   return {
     url: server.url,
     requests,
+    transcriptions,
     script: (...replies) => {
       queue.push(...replies);
     },

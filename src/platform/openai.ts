@@ -270,7 +270,8 @@ const sdkClient: OpenAiClient = {
       );
       if (typeof result === 'string') return result;
       const text = (result as { text?: unknown } | null)?.text;
-      return typeof text === 'string' ? text : '';
+      if (typeof text !== 'string') throw new OpenAiFailure('other', 'The transcription reply has no text');
+      return text;
     } catch (error) {
       throw toOpenAiFailure(error, signal);
     }
