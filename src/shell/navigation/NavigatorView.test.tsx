@@ -239,6 +239,25 @@ describe('NavigatorView', () => {
       expect(entryDepth()).toBe(0);
     });
 
+    it('keeps the history right when the app pops and pushes at once (the drawer does)', async () => {
+      const navigator = renderApp('/chat', { browserHistory: true });
+      act(() => {
+        void navigator.pushNamed('/search');
+      });
+      const arrived = popstate();
+      act(() => {
+        navigator.pop();
+        void navigator.pushNamed('/about');
+      });
+      await act(() => arrived);
+      expect(entryDepth()).toBe(1);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/chat', '/about']);
+
+      await browserBack();
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/chat']);
+      expect(entryDepth()).toBe(0);
+    });
+
     it('turns a forward step back, since the routes it would show are gone', async () => {
       const navigator = renderApp('/chat', { browserHistory: true });
       act(() => {

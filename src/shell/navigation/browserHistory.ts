@@ -6,12 +6,11 @@ import type { Navigator, NavigatorObserver } from './Navigator';
  * back press on the top route (its interceptors first), and a pop made in the
  * app goes back one entry so the browser's back button never pops twice.
  *
- * Each entry records its depth in the stack; a `popstate` is reconciled by
- * comparing that depth with the stack: the app's own backs are recognised
- * when they arrive, a back that an interceptor handled (or that the stack has
- * no route for) is undone by adding entries again, and a forward step, which
- * has no route to restore, is turned back. Entries of another session (an
- * earlier page load) are left to the browser.
+ * Each entry records its depth in the stack. The app's own traversals are
+ * recognised when they arrive; any other `popstate` to a shallower entry is a
+ * back press. A back that an interceptor handled gets its entry again, and a
+ * forward step, which has no route to restore, is turned back. Entries of
+ * another session (an earlier page load) are left to the browser.
  */
 
 interface EntryState {
@@ -36,75 +35,68 @@ function newSession(): string {
 export function attachBrowserHistory(navigator: Navigator, win: Window = window): () => void {
   const history = win.history;
   const session = newSession();
-  /** The depth of the history entry the browser is on, as far as we know. */
+  /** The depth of the history entry the browser is on. */
   let historyDepth = 0;
-  /** Backs the app asked for that have not arrived as `popstate` yet. */
-  let pendingBacks = 0;
+  /** A traversal the app asked for has not arrived yet; the history is left alone until it does. */
+  let traversing = false;
+  /** Set while a `popstate` is being handled; the history is brought in step at its end. */
+  let handling = false;
 
   const stackDepth = () => navigator.routes.length - 1;
-  const stateFor = (depth: number) => ({ ...(history.state ?? {}), [STATE_KEY]: { session, depth } });
+  const entryState = (depth: number) => ({ [STATE_KEY]: { session, depth } });
 
-  const pushEntry = () => {
-    historyDepth += 1;
-    history.pushState({ [STATE_KEY]: { session, depth: historyDepth } }, '');
-  };
-  /** Adds entries until the history is as deep as the stack. */
-  const catchUp = () => {
-    while (historyDepth < stackDepth()) pushEntry();
-  };
-  const goBack = (steps: number) => {
-    pendingBacks += 1;
-    history.go(-steps);
+  /**
+   * Brings the history to the stack's depth: back in one traversal when it is
+   * ahead (a pop in the app), new entries when it is behind (a push). Entries
+   * are never added while a traversal is under way: browsers may drop a
+   * pending traversal when an entry is added.
+   */
+  const sync = () => {
+    if (traversing || handling) return;
+    const depth = stackDepth();
+    if (historyDepth > depth) {
+      traversing = true;
+      history.go(depth - historyDepth);
+      return;
+    }
+    while (historyDepth < depth) {
+      historyDepth += 1;
+      history.pushState(entryState(historyDepth), '');
+    }
   };
 
-  history.replaceState(stateFor(0), '');
-  catchUp();
+  history.replaceState({ ...(history.state ?? {}), ...entryState(0) }, '');
+  sync();
 
-  const observer: NavigatorObserver = {
-    didPush: () => {
-      if (historyDepth < stackDepth()) catchUp();
-    },
-    didPop: () => {
-      // A pop for the browser's own back finds the history already there.
-      if (historyDepth > stackDepth()) {
-        // One step back per pop; several pops in a row queue several steps.
-        historyDepth -= 1;
-        goBack(1);
-      }
-    },
-  };
+  const observer: NavigatorObserver = { didPush: sync, didPop: sync };
 
   const onPopState = (event: PopStateEvent) => {
     const entry = readEntry(event.state, session);
     if (!entry) return;
     historyDepth = entry.depth;
-    const depth = stackDepth();
-    if (pendingBacks > 0) {
-      pendingBacks -= 1;
-      if (entry.depth > depth && pendingBacks === 0) {
-        goBack(entry.depth - depth);
-        historyDepth = depth;
-      } else if (entry.depth <= depth) {
-        // Every back the app asked for has arrived (the browser may merge them).
-        pendingBacks = 0;
-        catchUp();
+    if (traversing) {
+      // The app's own traversal has arrived.
+      traversing = false;
+      sync();
+      return;
+    }
+    if (entry.depth < stackDepth()) {
+      // The browser's back: a back press on the top route.
+      handling = true;
+      try {
+        const before = navigator.routes.length;
+        navigator.maybePop();
+        if (navigator.routes.length < before) {
+          // A long press on the browser's back button can go back several entries.
+          while (stackDepth() > entry.depth && navigator.canPop()) navigator.pop();
+        }
+      } finally {
+        handling = false;
       }
-      return;
     }
-    if (entry.depth > depth) {
-      // Forward: the routes it would show are gone.
-      goBack(entry.depth - depth);
-      historyDepth = depth;
-      return;
-    }
-    if (entry.depth === depth) return;
-    const before = navigator.routes.length;
-    navigator.maybePop();
-    if (navigator.routes.length < before) {
-      // A long press on the browser's back button can go back several entries.
-      while (stackDepth() > entry.depth && navigator.canPop()) navigator.pop();
-    }
-    catchUp();
+    // A back that was handled without a pop gets its entry again; a forward
+    // step, whose routes are gone, is turned back.
+    sync();
   };
 
   const removeObserver = navigator.addObserver(observer);
