@@ -489,6 +489,16 @@ const cases: NavigationCase[] = [
     orientations: ['portraitOnly', 'all'],
   },
   {
+    name: 'a platform that refuses the orientation request changes nothing else',
+    listeners: [],
+    act: async (h) => {
+      h.orientation.failure = new Error('orientation lock is not supported');
+      void h.navigator.pushNamed('/radio_1_dddddddddd');
+    },
+    log: ['push /radio_1_dddddddddd'],
+    orientations: ['portraitOnly'],
+  },
+  {
     name: 'pushing a dialog without a name leaves the orientations as they are',
     listeners: [],
     act: async (h) => h.push(dialogRoute(() => null)),

@@ -11,7 +11,8 @@ import { Route, type RouteBuilder } from './routes';
  *   `routeFactory(name)` gives the builder of a named page, or undefined for a
  *   name the app does not know; pushing such a name throws `UnknownRouteError`
  *   (synchronously, before anything changes). The initial route is pushed by
- *   the constructor and the observers are told of it like of any push.
+ *   the constructor and the observers are told of it like of any push, so the
+ *   app creates its navigator once (not in a render).
  *
  * Changing the stack
  *   pushNamed(name)          push the named page; resolves with its pop result
@@ -23,6 +24,12 @@ import { Route, type RouteBuilder } from './routes';
  *   maybePop()               a back press: the top route's back interceptors
  *                            first, then pop; false when nothing handled it
  *   canPop()                 whether a route lies below the top one
+ *
+ * In views
+ *   `useNavigator()` gives the enclosing navigator, `useRoute()` the route
+ *   whose content holds the view (a dialog closes itself with
+ *   `navigator.popRoute(route, result)`), `useBackInterceptor(handler)`
+ *   registers an interceptor on that route (navigatorContext.ts).
  *
  * Watching
  *   `routes`, `currentRoute`, and `subscribe` (a state holder: every change

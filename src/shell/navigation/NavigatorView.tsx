@@ -19,6 +19,10 @@ import { attachSystemBackButton } from './systemBackButton';
  * below them; a tap outside them or Escape pops them, and they fade or slide
  * out after their pop.
  *
+ * While mounted it makes the system back button and the browser's back a back
+ * press on the navigator (`maybePop`); at the first route the back button
+ * leaves the app. Each push adds a browser history entry.
+ *
  * The view fills its parent, which must give it a height.
  */
 
@@ -96,7 +100,6 @@ function RouteLayer({ navigator, route, visible, interactive, open, animateIn, c
     disableScrollLock: true,
     disableEnforceFocus: !interactive,
     disableEscapeKeyDown: !interactive,
-    disableRestoreFocus: !open,
   };
 
   if (route.kind === 'dialog') {
