@@ -10,6 +10,7 @@ interface Benchmark {
 
 const benchmarks: Benchmark[] = [
   { name: 'start-bundle', run: async () => (await import('./startBundle')).run() },
+  { name: 'chat-persistence', run: async () => (await import('./chatPersistence')).run() },
 ];
 
 async function main(): Promise<void> {

@@ -143,6 +143,14 @@ describe('stored list', () => {
     expect(JSON.parse(encodeStoredRooms(rooms, unreadable))).toEqual(JSON.parse(stored));
   });
 
+  it('writes a room that was read and not changed back exactly as it was stored', () => {
+    const text = '{"id":"r","messages":[{"author":{"id":"user","role":"user"},"id":"u","type":"text","text":"Hi"}],"updatedAt":"2024-01-01T00:00:00.000","note":1}';
+    const value = JSON.stringify([text]);
+    const { rooms } = decodeStoredRooms(value);
+    expect(rooms[0].title).toBe('Hi');
+    expect(encodeStoredRooms(rooms)).toBe(value);
+  });
+
   it('keeps a value that is not a list at all as one entry', () => {
     expect(decodeStoredRooms('garbage')).toEqual({ rooms: [], unreadable: ['garbage'] });
   });

@@ -64,6 +64,16 @@ export class ChatRoom extends ValueObject {
     return this.#storedEntry;
   }
 
+  /**
+   * Reads a room from its stored JSON text and keeps that text as the room's
+   * own, so an unchanged room is written back exactly as it was read.
+   */
+  static fromJsonText(text: string): ChatRoom {
+    const room = ChatRoom.fromJson(JSON.parse(text));
+    room.#jsonText = text;
+    return room;
+  }
+
   static fromJson(json: unknown): ChatRoom {
     const object = jsonObjectOf(json, 'room');
     const id = jsonTextOf(object, 'id');

@@ -41,8 +41,41 @@ export class ChatRoomsRepository {
 
   /** Stores the rooms, newest update first, with the unreadable entries after them; replaces the previous value. */
   async writeRooms(rooms: readonly ChatRoom[], unreadable: readonly unknown[] = []): Promise<void> {
-    const value = encodeStoredRooms(rooms, unreadable);
+    const value = this.encoder.encode(rooms, unreadable);
     await (await this.store()).setString(this.key, value);
+  }
+
+  private readonly encoder = new StoredRoomsEncoder();
+}
+
+/**
+ * Encodes the stored list again and again as one room changes: the entries of
+ * all rooms after the newest one are joined once and reused for as long as
+ * those rooms stay the same, so a write while an answer streams costs the
+ * newest room's entry and not the whole list.
+ */
+export class StoredRoomsEncoder {
+  private tail: { rooms: readonly ChatRoom[]; text: string } | undefined;
+
+  encode(rooms: readonly ChatRoom[], unreadable: readonly unknown[] = []): string {
+    const sorted = sortedByUpdate(rooms);
+    // Joined with + on purpose: the engine links the parts instead of copying
+    // the whole list; the store makes its one copy when it keeps the value.
+    let body = sorted.length > 0 ? sorted[0].storedEntry : '';
+    if (sorted.length > 1) body = body + ',' + this.tailText(sorted);
+    for (const entry of unreadable) body = (body === '' ? '' : body + ',') + JSON.stringify(entry);
+    return '[' + body + ']';
+  }
+
+  private tailText(sorted: readonly ChatRoom[]): string {
+    const cached = this.tail;
+    if (cached && cached.rooms.length === sorted.length - 1 && cached.rooms.every((room, i) => room === sorted[i + 1])) {
+      return cached.text;
+    }
+    const rooms = sorted.slice(1);
+    const text = rooms.map((room) => room.storedEntry).join(',');
+    this.tail = { rooms, text };
+    return text;
   }
 }
 
@@ -61,7 +94,7 @@ export function decodeStoredRooms(value: string | null): StoredRooms {
   for (const entry of entries) {
     try {
       if (typeof entry !== 'string') throw new TypeError('entry is not a text');
-      rooms.push(ChatRoom.fromJson(JSON.parse(entry)));
+      rooms.push(ChatRoom.fromJsonText(entry));
     } catch {
       unreadable.push(entry);
     }
@@ -79,7 +112,5 @@ export function sortedByUpdate(rooms: readonly ChatRoom[]): ChatRoom[] {
 }
 
 export function encodeStoredRooms(rooms: readonly ChatRoom[], unreadable: readonly unknown[] = []): string {
-  const entries = sortedByUpdate(rooms).map((room) => room.storedEntry);
-  for (const entry of unreadable) entries.push(JSON.stringify(entry));
-  return `[${entries.join(',')}]`;
+  return new StoredRoomsEncoder().encode(rooms, unreadable);
 }
