@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
 import { leadingButtonKind, type ActivityConfig } from '../../config/model';
-import { useHolderState } from '../../platform/state/useHolder';
-import { useNavigator } from '../navigation/navigatorContext';
+import { useNavigator, useRoute } from '../navigation/navigatorContext';
 import { useLayout } from '../root/appContext';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -27,10 +26,12 @@ export function appBarElevation(backgroundColor: string): number {
 /** The leading button: the back button when the page's navigator can go back. */
 function LeadingButton({ config }: { config: ActivityConfig }) {
   const navigator = useNavigator();
-  useHolderState(navigator);
+  const route = useRoute();
   const theme = useTheme();
   const { direction } = useLayout();
-  if (leadingButtonKind(config.leadingButton) === 'none' || !navigator.canPop()) return null;
+  // The first route never changes: every other page can go back.
+  const canGoBack = navigator.routes[0] !== route;
+  if (leadingButtonKind(config.leadingButton) === 'none' || !canGoBack) return null;
   const icon = theme.parlivo.appBar.iconStyle;
   return (
     <IconButton
