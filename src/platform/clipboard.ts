@@ -42,7 +42,8 @@ export async function copyText(text: string): Promise<boolean> {
     await adapter.writeText(text);
     return true;
   } catch (error) {
-    developerLog(`Copy to the clipboard failed: ${error instanceof Error ? error.message : String(error)}`, 'clipboard');
+    const message = (error as { message?: unknown } | null)?.message;
+    developerLog(`Copy to the clipboard failed: ${typeof message === 'string' ? message : String(error)}`, 'clipboard');
     return false;
   }
 }

@@ -21,10 +21,15 @@ interface PluginError {
   message?: unknown;
 }
 
+function messageOf(error: unknown): string {
+  const message = (error as PluginError | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
 /** What a rejection of the share call means. */
 export function shareOutcomeOf(error: unknown): ShareOutcome {
   const e = (typeof error === 'object' && error !== null ? error : {}) as PluginError;
-  const message = typeof e.message === 'string' ? e.message : String(error);
+  const message = messageOf(error);
   // Capacitor's "not available on this platform" and "not available in this browser".
   if (e.code === 'UNAVAILABLE' || e.code === 'UNIMPLEMENTED' || e.name === 'NotSupportedError') return 'unavailable';
   // The Web Share API rejects a dismissed sheet with an AbortError; the native
@@ -42,7 +47,7 @@ class CapacitorShare implements ShareAdapter {
       return 'shared';
     } catch (error) {
       const outcome = shareOutcomeOf(error);
-      if (outcome === 'failed') developerLog(`Share failed: ${error instanceof Error ? error.message : String(error)}`, 'share');
+      if (outcome === 'failed') developerLog(`Share failed: ${messageOf(error)}`, 'share');
       return outcome;
     }
   }
