@@ -116,6 +116,7 @@ describe('speech to text', () => {
     await dialog.waitFor();
     const body = await dialog.getByTestId('transcription-body').innerText();
     expect(body).toBe('The transcription service is down.\nStatus code: 500');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-artifacts/speech-failed.png' });
 
     // Escape closes the dialog like CLOSE, and the next recording can start.
@@ -136,6 +137,7 @@ describe('speech to text', () => {
     const dialog = page.getByRole('dialog', { name: 'There was an error transcribing your audio' });
     await dialog.waitFor();
     expect(await dialog.getByTestId('transcription-body').innerText()).toBe('Microphone permission not granted');
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-artifacts/speech-permission-refused.png' });
     await dialog.getByRole('button', { name: 'CLOSE' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -145,6 +147,35 @@ describe('speech to text', () => {
     await page.getByRole('button', { name: 'Start Recording' }).click();
     await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
     expect(await transcriptionRequests()).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a long transcription inside the screen, scrolling its text', async () => {
+    const { context, page } = await openSpeechPage(browser, { permissions: ['microphone'] });
+    const long = Array.from({ length: 120 }, (_, i) => `Sentence number ${i + 1} of a long dictation.`).join(' ');
+    await script({ type: 'text', text: long });
+    await page.getByRole('button', { name: 'Start Recording' }).click();
+    await page.getByRole('button', { name: 'Stop Recording' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Transcribed text' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-artifacts/speech-long-text.png' });
+
+    const box = (await dialog.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(740);
+    const body = dialog.getByTestId('transcription-body');
+    const { scrollHeight, clientHeight } = await body.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await expect(dialog.getByRole('button', { name: 'COPY' }).isVisible()).resolves.toBe(true);
+
+    // On its side the phone scrolls the page to reach the button.
+    await dialog.getByRole('button', { name: 'CLOSE' }).click();
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-artifacts/speech-landscape.png' });
+    await page.getByRole('button', { name: 'Start Recording' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Start Recording' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
 
