@@ -191,6 +191,18 @@ describe('the browser recorder', () => {
     expect(tracks()).toEqual(['ended', 'ended']);
   });
 
+  it.each<[string, string]>([
+    ['NotAllowedError', 'Microphone permission not granted'],
+    ['NotFoundError', 'No microphone was found'],
+    ['NotReadableError', 'The microphone is used by another app'],
+  ])('a microphone that does not open (%s) fails the start with "%s" and the next start tries again', async (name, text) => {
+    const recorder = await openRecorder();
+    getUserMedia.mockRejectedValueOnce(new DOMException('browser text', name));
+    await expect(recorder.start(SETTINGS)).rejects.toThrow(text);
+    await recorder.start(SETTINGS);
+    expect(tracks()).toEqual(['live']);
+  });
+
   it('refuses a second start while recording, without opening the microphone again', async () => {
     const recorder = await openRecorder();
     await recorder.start(SETTINGS);

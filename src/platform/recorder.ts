@@ -13,10 +13,10 @@ import { exposeForTests } from './testHooks';
  * recording runs: stopping, a failed stop and closing the recorder all end its
  * tracks.
  *
- * Lifecycle of a recorder: `open` (operations started while it opens wait for
- * it; on a recorder that was never opened they fail with "Recorder is not
- * open"), then any number of `start`/`stop` rounds, `close` at the end.
- * `stop` keeps the recording in the app's file store and answers its path.
+ * Lifecycle of a recorder: `open` (on a recorder that was never opened every
+ * operation fails with "Recorder is not open"), then any number of
+ * `start`/`stop` rounds, `close` at the end. `stop` keeps the recording in the
+ * app's file store and answers its path.
  */
 
 export type RecorderCodec = 'aacMp4' | 'mp3' | 'opusWebM';
@@ -209,14 +209,18 @@ export class MediaRecorderSoundRecorder implements SoundRecorder {
     const session: Session = { settings, chunks: [] };
     this.session = session;
     try {
-      const stream = await this.env.getUserMedia!({
-        audio: {
-          channelCount: { ideal: settings.channels },
-          sampleRate: { ideal: settings.sampleRate },
-          echoCancellation: true,
-          noiseSuppression: true,
-        },
-      });
+      const stream = await this.env
+        .getUserMedia!({
+          audio: {
+            channelCount: { ideal: settings.channels },
+            sampleRate: { ideal: settings.sampleRate },
+            echoCancellation: true,
+            noiseSuppression: true,
+          },
+        })
+        .catch((error: unknown) => {
+          throw microphoneFailure(error);
+        });
       noteTracks(stream);
       if (this.session !== session) {
         // Closed while the microphone was being opened.
@@ -305,6 +309,24 @@ export class MediaRecorderSoundRecorder implements SoundRecorder {
     }
     stopTracks(session.stream);
   }
+}
+
+/** The browser's reasons for not opening the microphone, in the user's words. */
+const MICROPHONE_FAILURES: Readonly<Record<string, string>> = {
+  NotAllowedError: 'Microphone permission not granted',
+  SecurityError: 'Microphone permission not granted',
+  NotFoundError: 'No microphone was found',
+  OverconstrainedError: 'No microphone was found',
+  NotReadableError: 'The microphone is used by another app',
+  AbortError: 'The microphone could not be opened',
+};
+
+function microphoneFailure(error: unknown): RecorderError {
+  const name = (error as { name?: unknown } | null)?.name;
+  const text = typeof name === 'string' ? MICROPHONE_FAILURES[name] : undefined;
+  if (text) return new RecorderError(text, { cause: error });
+  const message = (error as { message?: unknown } | null)?.message;
+  return new RecorderError(typeof message === 'string' && message ? message : 'The microphone could not be opened', { cause: error });
 }
 
 function recorderFailure(event: Event): Error {
