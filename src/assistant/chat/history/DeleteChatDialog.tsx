@@ -52,10 +52,10 @@ export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 1.5 }}>
-        <Button onClick={() => navigator.popRoute(route)} sx={{ color: scheme.primary }}>
+        <Button onClick={() => navigator.popRoute(route)} sx={{ color: scheme.primary, textTransform: 'none', fontSize: 15 }}>
           Cancel
         </Button>
-        <Button onClick={() => void confirm()} disabled={deleting} sx={{ color: scheme.error, fontWeight: 600 }}>
+        <Button onClick={() => void confirm()} disabled={deleting} sx={{ color: scheme.error, fontWeight: 600, textTransform: 'none', fontSize: 15 }}>
           Delete
         </Button>
       </DialogActions>

@@ -1,0 +1,246 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
+import { eventually, getJson, openApp, startBrowser } from './support';
+
+const ROOMS_KEY = 'CapacitorStorage./chatgpt_1690392401_de59884dd2_gpt_rooms';
+
+const openAi = () => inject('openAiUrl');
+
+async function control(path: string, body?: unknown): Promise<void> {
+  const response = await fetch(openAi() + '/__control/' + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+}
+
+const script = (...replies: FakeChatReply[]) => control('script', replies);
+const requests = () => getJson<FakeRequest[]>(openAi() + '/__control/requests');
+
+/** From the start page: the cover, then the chat's launcher on the main dashboard. */
+async function openChat(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Chat GPT' }).click();
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  await chat.waitFor();
+  return chat;
+}
+
+function chatParts(page: Page) {
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  return {
+    chat,
+    input: chat.getByRole('textbox', { name: 'Message' }),
+    send: chat.getByRole('button', { name: 'Send' }),
+    stop: chat.getByRole('button', { name: 'Stop generating' }),
+    toggle: chat.locator('[data-action-menu-target] button'),
+    menu: page.getByRole('menu'),
+    /** The newest answer (messages are in the document newest first). */
+    answer: chat.locator('[data-author="agent"]').first(),
+    notice: chat.locator('[data-author="system"]').first(),
+    messages: chat.getByTestId('chat-messages'),
+  };
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  const { input, send } = chatParts(page);
+  await input.fill(text);
+  await send.click();
+}
+
+async function menuItem(page: Page, label: 'Delete' | 'History' | 'New chat'): Promise<void> {
+  const { toggle, menu } = chatParts(page);
+  await toggle.click();
+  await menu.getByRole('menuitem', { name: label }).click();
+}
+
+const storedRooms = (page: Page) =>
+  page.evaluate((key) => {
+    const value = localStorage.getItem(key);
+    return value === null ? [] : (JSON.parse(value) as string[]).map((entry) => JSON.parse(entry) as { id: string; messages: { type: string; text?: string }[] });
+  }, ROOMS_KEY);
+
+describe('AI chat', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control('reset');
+  });
+
+  it('streams an answer piece by piece, hides Send and offers "Stop generating" meanwhile, keeps text typed during it', async () => {
+    const { context, page } = await openApp(browser);
+    const { chat, input, send, stop, answer, messages } = chatParts(page);
+    await openChat(page);
+    await messages.getByText('Ai chat', { exact: true }).waitFor();
+    await page.screenshot({ path: 'test-artifacts/chat-empty.png' });
+
+    const pieces = ['Once', ' upon', ' a', ' time', ' there', ' was', ' a', ' fake', ' model', '.'];
+    await script({ type: 'stream', pieces, delayMs: 250 });
+    await sendText(page, '  Tell me a story  ');
+    await stop.waitFor();
+    expect(await send.count()).toBe(0);
+    await page.screenshot({ path: 'test-artifacts/chat-typing.png' });
+
+    await input.fill('Next question');
+    const seen = new Set<string>();
+    await eventually(
+      async () => {
+        const text = (await answer.count()) > 0 ? await answer.innerText() : '';
+        if (text) seen.add(text);
+        return text;
+      },
+      (text) => text === 'Once upon a time there was a fake model.',
+    );
+    // Several partial answers were on screen, each growing the one before.
+    const partial = [...seen].filter((t) => t !== 'Once upon a time there was a fake model.');
+    expect(partial.length).toBeGreaterThanOrEqual(3);
+    for (const text of partial) expect('Once upon a time there was a fake model.'.startsWith(text)).toBe(true);
+
+    await stop.waitFor({ state: 'detached' });
+    await expect(input.inputValue()).resolves.toBe('Next question');
+    await send.waitFor();
+    await expect(chat.locator('[data-author="user"]').first().innerText()).resolves.toBe('Tell me a story');
+    const [request] = await requests();
+    expect((request.body as { messages: unknown[] }).messages).toEqual([{ role: 'user', content: 'Tell me a story' }]);
+    await page.screenshot({ path: 'test-artifacts/chat-answer.png' });
+
+    // The conversation is stored: after a reload it is there again.
+    await eventually(() => storedRooms(page), (rooms) => rooms[0]?.messages[0]?.text === ' Once upon a time there was a fake model.');
+    await page.reload();
+    await openChat(page);
+    await expect(answer.innerText()).resolves.toBe('Once upon a time there was a fake model.');
+    await expect(chat.locator('[data-author="user"]').first().innerText()).resolves.toBe('Tell me a story');
+    await context.close();
+  });
+
+  it('"Stop generating" ends the answer and the service sees its connection closed', async () => {
+    const { context, page } = await openApp(browser);
+    const { send, stop, answer } = chatParts(page);
+    await openChat(page);
+    await script({ type: 'stream', pieces: ['Part one', ' part two', ' never sent'], holdAfter: 2 });
+    await sendText(page, 'Hold on');
+    await eventually(() => answer.innerText(), (text) => text === 'Part one part two');
+    await stop.click();
+    await stop.waitFor({ state: 'detached' });
+    await send.waitFor({ state: 'detached' });
+    const [request] = await eventually(requests, (list) => list[0]?.replyEnd !== undefined);
+    expect(request.replyEnd).toBe('closedByClient');
+    await control('release');
+    await expect(answer.innerText()).resolves.toBe('Part one part two');
+    await context.close();
+  });
+
+  it.each([
+    [
+      'a 401 reply shows its message with the status code',
+      { type: 'httpError', status: 401, message: 'Incorrect API key provided' } as FakeChatReply,
+      'Incorrect API key provided.\nStatus code: 401',
+    ],
+    ['a dropped connection asks to check the connection', { type: 'stream', pieces: ['Half'], dropAfter: 1 } as FakeChatReply, 'Please, check internet connection'],
+  ])('%s', async (_case, reply, shown) => {
+    const { context, page } = await openApp(browser);
+    const { notice, stop, input } = chatParts(page);
+    await openChat(page);
+    await script(reply);
+    await sendText(page, 'Hello?');
+    await notice.waitFor();
+    await expect(notice.innerText()).resolves.toBe(shown);
+    await stop.waitFor({ state: 'detached' });
+    await page.screenshot({ path: `test-artifacts/chat-error-${shown.includes('401') ? '401' : 'connection'}.png` });
+    // The conversation goes on after a failure.
+    await input.fill('Again');
+    await chatParts(page).send.click();
+    await eventually(() => chatParts(page).answer.innerText(), (text) => text === 'Hello from the fake!');
+    await context.close();
+  });
+
+  it('"New chat" during an answer leaves the old room with what had arrived; History lists it under "Today" and reopens it', async () => {
+    const { context, page } = await openApp(browser);
+    const { chat, answer, messages } = chatParts(page);
+    await openChat(page);
+    await sendText(page, 'First question');
+    await eventually(() => answer.innerText(), (text) => text === 'Hello from the fake!');
+
+    await script({ type: 'stream', pieces: ['Partial', ' answer', ' lost'], holdAfter: 2 });
+    await sendText(page, 'Second question');
+    await eventually(() => answer.innerText(), (text) => text === 'Partial answer');
+    await chatParts(page).toggle.click();
+    await page.getByRole('menu').waitFor();
+    await page.screenshot({ path: 'test-artifacts/chat-menu.png' });
+    await page.getByRole('menuitem', { name: 'New chat' }).click();
+    await messages.getByText('Ai chat', { exact: true }).waitFor();
+    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    const [, second] = await eventually(requests, (list) => list[1]?.replyEnd !== undefined);
+    expect(second.replyEnd).toBe('closedByClient');
+
+    await sendText(page, 'A new topic');
+    await eventually(() => answer.innerText(), (text) => text === 'Hello from the fake!');
+
+    await menuItem(page, 'History');
+    const sheet = page.getByRole('region', { name: 'History' });
+    await sheet.waitFor();
+    const today = sheet.getByRole('region', { name: 'Today' });
+    await today.getByText('A new topic').waitFor();
+    const tiles = today.getByTestId('chat-history-tile');
+    await expect(tiles.count()).resolves.toBe(2);
+    await expect(tiles.nth(1).innerText()).resolves.toContain('Second question\nPartial answer');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-artifacts/chat-history.png' });
+
+    await tiles.nth(1).getByText('Second question').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect(answer.innerText()).resolves.toBe('Partial answer');
+    await expect(chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['Second question', 'First question']);
+    await context.close();
+  });
+
+  it('"Delete" asks with the shortened title and removes the room, from the menu and from the history', async () => {
+    const { context, page } = await openApp(browser);
+    const { answer, messages } = chatParts(page);
+    await openChat(page);
+    for (const question of ['Tell me a joke', 'Short']) {
+      if (question === 'Short') await menuItem(page, 'New chat');
+      await sendText(page, question);
+      await eventually(() => answer.innerText(), (text) => text === 'Hello from the fake!');
+    }
+
+    await menuItem(page, 'Delete');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Delete "Short" chat?').isVisible()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await messages.getByText('Ai chat', { exact: true }).waitFor();
+
+    await menuItem(page, 'History');
+    const sheet = page.getByRole('region', { name: 'History' });
+    const tile = sheet.getByTestId('chat-history-tile');
+    await expect(tile.allInnerTexts()).resolves.toEqual(['Tell me a joke\nHello from the fake!']);
+    await tile.getByRole('button', { name: 'Delete' }).click();
+    await expect(dialog.getByText('Delete "Tell me ..." chat?').isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-artifacts/chat-delete-dialog.png' });
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await sheet.getByText('No history yet.').waitFor();
+    await expect(eventually(() => storedRooms(page), (rooms) => rooms.length === 0)).resolves.toEqual([]);
+    await context.close();
+  });
+
+  it('tapping the input or the message area closes the menu', async () => {
+    const { context, page } = await openApp(browser);
+    const { input, messages, toggle, menu } = chatParts(page);
+    await openChat(page);
+    for (const target of [input, messages]) {
+      await toggle.click();
+      await menu.waitFor();
+      await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('true');
+      await target.click();
+      await menu.waitFor({ state: 'detached' });
+      await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+    }
+    await context.close();
+  });
+});

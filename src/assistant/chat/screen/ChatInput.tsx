@@ -1,0 +1,86 @@
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import SendIcon from '@mui/icons-material/Send';
+import { useLayout } from '../../../shell/root/appContext';
+import type { ChatColors } from './chatColors';
+import { CHAT_VIEW_TEXTS } from './chatTexts';
+
+export interface ChatInputProps {
+  isLoading: boolean;
+  /** Gets the input trimmed at both ends, never empty; answers whether it was sent. */
+  onSend: (text: string) => boolean;
+  onTap: () => void;
+  colors: ChatColors;
+  textStyle: CSSProperties;
+}
+
+/**
+ * The message input: a field with the hint "Message" and, while it holds text
+ * and no answer is loading, a send button. Enter sends (Shift+Enter starts a
+ * new line). A sent text clears the field; while an answer loads nothing is
+ * sent and the text stays, so the user can finish typing the next question.
+ */
+export function ChatInput({ isLoading, onSend, onTap, colors, textStyle }: ChatInputProps) {
+  const [text, setText] = useState('');
+  const { direction } = useLayout();
+  const trimmed = text.trim();
+  const showSend = !isLoading && trimmed !== '';
+
+  const submit = () => {
+    if (trimmed === '' || isLoading) return;
+    if (onSend(trimmed)) setText('');
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    submit();
+  };
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '6px 10px 10px' }}>
+      <InputBase
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onKeyDown}
+        onClick={onTap}
+        placeholder={CHAT_VIEW_TEXTS.inputPlaceholder}
+        multiline
+        maxRows={5}
+        inputProps={{ 'aria-label': CHAT_VIEW_TEXTS.inputPlaceholder, enterKeyHint: 'send' }}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 46,
+          px: 2,
+          py: '11px',
+          borderRadius: '23px',
+          backgroundColor: colors.inputBackground,
+          border: `1px solid ${colors.inputBorder}`,
+          color: colors.inputText,
+          ...textStyle,
+          fontSize: 16,
+          lineHeight: 1.4,
+          transition: 'border-color 150ms',
+          '&.Mui-focused': { borderColor: colors.send },
+          '& textarea::placeholder': { color: colors.hint, opacity: 1 },
+        }}
+      />
+      {showSend && (
+        <IconButton
+          aria-label={CHAT_VIEW_TEXTS.sendButtonAccessibilityLabel}
+          onClick={submit}
+          sx={{
+            width: 46,
+            height: 46,
+            flex: '0 0 auto',
+            backgroundColor: colors.send,
+            color: colors.onSend,
+            '&:hover': { backgroundColor: colors.send, filter: 'brightness(0.95)' },
+          }}
+        >
+          <SendIcon sx={{ fontSize: 22, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { useMemo, useRef, type CSSProperties } from 'react';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import { useHolderListener, useHolderState } from '../../../platform/state/useHolder';
+import type { ChatState } from '../chatController';
+import { useChatController } from './chatContext';
+import { chatColors } from './chatColors';
+import { ChatInput } from './ChatInput';
+import { MessageList, type MessageListHandle } from './MessageList';
+import { STOP_GENERATING } from './chatTexts';
+
+export interface ChatViewProps {
+  /** Shown in the middle of an empty conversation. */
+  title: string;
+  /** Called for every new state for which `listenWhen` holds. */
+  onMessagesChanged: (state: ChatState) => void;
+  listenWhen: (previous: ChatState, next: ChatState) => boolean;
+  onInputTap: () => void;
+  onMessageAreaTap: () => void;
+}
+
+/** A new message list: every change of the messages makes a new list; a change of the loading flag alone keeps it. */
+export function chatListenWhen(previous: ChatState, next: ChatState): boolean {
+  return previous.messages !== next.messages;
+}
+
+/** The row under the messages is this high, with or without its button. */
+export const STOP_ROW_HEIGHT = 32;
+
+/**
+ * The conversation of the current room: the messages, a row that offers
+ * "Stop generating" while an answer loads, and the input. A send while an
+ * answer loads is ignored (the send button is hidden meanwhile).
+ */
+export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onMessageAreaTap }: ChatViewProps) {
+  const chat = useChatController();
+  const state = useHolderState(chat);
+  useHolderListener(chat, onMessagesChanged, listenWhen);
+  const theme = useTheme();
+  const colors = chatColors(theme);
+  const fontFamily = theme.parlivo.textTheme.bodyLarge.fontFamily;
+  const textStyle = useMemo<CSSProperties>(() => ({ fontFamily }), [fontFamily]);
+  const list = useRef<MessageListHandle>(null);
+
+  const send = (text: string): boolean => {
+    if (state.isLoading) return false;
+    void chat.sendMessage(text);
+    list.current?.scrollToNewest();
+    return true;
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <MessageList ref={list} messages={state.messages} colors={colors} textStyle={textStyle} emptyText={title} onTap={onMessageAreaTap} />
+      <div style={{ height: STOP_ROW_HEIGHT, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {state.isLoading && (
+          <Button
+            variant="text"
+            size="small"
+            onClick={() => chat.stopAnswer()}
+            sx={{ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop }}
+          >
+            {STOP_GENERATING}
+          </Button>
+        )}
+      </div>
+      <ChatInput isLoading={state.isLoading} onSend={send} onTap={onInputTap} colors={colors} textStyle={textStyle} />
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { memo, type CSSProperties } from 'react';
+import { CustomMessage, SystemMessage, TextMessage, type ChatMessage } from '../messages';
+import { buildCustomMessage } from './buildCustomMessage';
+import type { ChatColors } from './chatColors';
+
+export interface MessageRowProps {
+  message: ChatMessage;
+  /** The widest a bubble may be. */
+  messageWidth: number;
+  colors: ChatColors;
+  /** The text style of message texts (font, size). */
+  textStyle: CSSProperties;
+  /** Whether the message below this one is by the same author (bubbles then sit closer). */
+  groupedWithNewer: boolean;
+}
+
+const RADIUS = 18;
+const TAIL = 6;
+
+/**
+ * The text of a message as shown: plain text, line breaks and runs of spaces
+ * kept. An answer's text starts with one space that only marks it as an
+ * answer; it is not shown.
+ */
+export function shownText(message: TextMessage): string {
+  return message.author.role === 'user' ? message.text : message.text.replace(/^ /, '');
+}
+
+/**
+ * One message of the conversation: the user's texts in bubbles at the end
+ * side, the agent's at the start side, notices (system messages) centred, and
+ * custom messages as `buildCustomMessage` draws them inside an agent bubble.
+ * Message texts are React text nodes, never markup.
+ */
+export const MessageRow = memo(function MessageRow({ message, messageWidth, colors, textStyle, groupedWithNewer }: MessageRowProps) {
+  const spacing = groupedWithNewer ? 2 : 10;
+  if (message instanceof SystemMessage) {
+    return (
+      <div data-message-id={message.id} data-author="system" role="status" style={{ ...rowStyle, justifyContent: 'center', paddingBottom: 10, paddingTop: 6 }}>
+        <div
+          style={{
+            ...textStyle,
+            fontSize: 14,
+            lineHeight: 1.4,
+            maxWidth: messageWidth + 40,
+            padding: '6px 14px',
+            borderRadius: 12,
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            backgroundColor: colors.noticeBackground,
+            color: colors.noticeText,
+          }}
+        >
+          {message.text}
+        </div>
+      </div>
+    );
+  }
+  if (message instanceof CustomMessage) {
+    const content = buildCustomMessage(message, messageWidth, colors.typingDots);
+    if (content === null) return null;
+    return (
+      <div data-message-id={message.id} data-author={message.author.id} style={{ ...rowStyle, justifyContent: 'flex-start', paddingBottom: spacing }}>
+        <div style={{ ...bubble(false, true), backgroundColor: colors.agentBubble, border: `1px solid ${colors.agentBorder}` }}>{content}</div>
+      </div>
+    );
+  }
+  if (message instanceof TextMessage) {
+    const mine = message.author.role === 'user';
+    return (
+      <div
+        data-message-id={message.id}
+        data-author={message.author.id}
+        style={{ ...rowStyle, justifyContent: mine ? 'flex-end' : 'flex-start', paddingBottom: spacing }}
+      >
+        <div
+          style={{
+            ...bubble(mine, !groupedWithNewer),
+            ...textStyle,
+            maxWidth: messageWidth,
+            minHeight: 20,
+            padding: '9px 14px',
+            backgroundColor: mine ? colors.userBubble : colors.agentBubble,
+            color: mine ? colors.userText : colors.agentText,
+            border: mine ? 'none' : `1px solid ${colors.agentBorder}`,
+          }}
+        >
+          {shownText(message)}
+        </div>
+      </div>
+    );
+  }
+  return null;
+});
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  padding: '0 12px',
+  // The browser skips the layout and paint of rows that are off screen.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 56px',
+};
+
+/** A bubble; the newest of a run by one author has a small corner at the bottom, on its author's side. */
+function bubble(mine: boolean, tail: boolean): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    borderRadius: RADIUS,
+    ...(tail ? { [mine ? 'borderEndEndRadius' : 'borderEndStartRadius']: TAIL } : {}),
+    fontSize: 16,
+    lineHeight: 1.4,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    userSelect: 'text',
+  };
+}

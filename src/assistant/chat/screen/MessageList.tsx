@@ -1,0 +1,135 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
+import type { ChatMessage } from '../messages';
+import type { ChatColors } from './chatColors';
+import { MessageRow } from './MessageBubble';
+
+/** How many of the newest messages are rendered at first; scrolling toward older ones renders more, this many at a time. */
+export const MESSAGE_PAGE = 40;
+/** Render more once the oldest rendered message is this close to the visible area. */
+const LOAD_AHEAD_PX = 800;
+
+/** The widest a bubble may be: 72 % of the list, at most 440. */
+export function messageWidthFor(listWidth: number): number {
+  return Math.min(Math.floor(listWidth * 0.72), 440);
+}
+
+export interface MessageListHandle {
+  /** Shows the newest message (the bottom of the list). */
+  scrollToNewest(): void;
+}
+
+export interface MessageListProps {
+  ref?: Ref<MessageListHandle>;
+  /** Newest first. */
+  messages: readonly ChatMessage[];
+  colors: ChatColors;
+  textStyle: CSSProperties;
+  /** Shown in the middle while there are no messages. */
+  emptyText: string;
+  onTap: () => void;
+}
+
+/**
+ * The conversation, newest at the bottom. The list is a reversed column, so
+ * the browser keeps it scrolled to the newest message while an answer grows,
+ * and older messages added above do not move what is on screen. Long
+ * conversations render their newest messages first and older ones as the user
+ * scrolls toward them; rows off screen skip layout and paint.
+ */
+export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap }: MessageListProps) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const sentinelRef = useRef<HTMLDivElement>(null);
+  const [limit, setLimit] = useState(MESSAGE_PAGE);
+  const [listWidth, setListWidth] = useState(360);
+
+  useImperativeHandle(ref, () => ({
+    scrollToNewest: () => {
+      // In a reversed column the newest end is scroll position 0.
+      scrollerRef.current?.scrollTo({ top: 0 });
+    },
+  }));
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return undefined;
+    if (scroller.clientWidth > 0) setListWidth(scroller.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (scroller.clientWidth > 0) setListWidth(scroller.clientWidth);
+    });
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  const hasMore = messages.length > limit;
+  useEffect(() => {
+    const sentinel = sentinelRef.current;
+    if (!hasMore || !sentinel || typeof IntersectionObserver === 'undefined') return undefined;
+    // A new observer for every page: it reports at once whether the sentinel is
+    // still near the visible area, so short messages fill the screen page by page.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLimit((n) => n + MESSAGE_PAGE);
+      },
+      { root: scrollerRef.current, rootMargin: `${LOAD_AHEAD_PX}px 0px` },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [hasMore, limit]);
+
+  const shown = hasMore ? messages.slice(0, limit) : messages;
+  const messageWidth = messageWidthFor(listWidth);
+
+  return (
+    <div
+      ref={scrollerRef}
+      data-testid="chat-messages"
+      onClick={onTap}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+        paddingTop: 60,
+        paddingBottom: 8,
+      }}
+    >
+      {messages.length === 0 ? (
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...textStyle,
+            fontSize: 22,
+            fontWeight: 500,
+            letterSpacing: 0.3,
+            color: colors.emptyText,
+          }}
+        >
+          {emptyText}
+        </div>
+      ) : (
+        shown.map((message, index) => (
+          <MessageRow
+            key={message.id}
+            message={message}
+            messageWidth={messageWidth}
+            colors={colors}
+            textStyle={textStyle}
+            groupedWithNewer={index > 0 && sameSide(shown[index - 1], message)}
+          />
+        ))
+      )}
+      {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ flex: '0 0 auto', height: 1 }} />}
+    </div>
+  );
+}
+
+function sameSide(a: ChatMessage, b: ChatMessage): boolean {
+  return a.type !== 'system' && b.type !== 'system' && a.author.id === b.author.id;
+}
