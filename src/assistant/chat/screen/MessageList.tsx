@@ -45,7 +45,7 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
   useImperativeHandle(ref, () => ({
     scrollToNewest: () => {
       // In a reversed column the newest end is scroll position 0.
-      scrollerRef.current?.scrollTo({ top: 0 });
+      if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
     },
   }));
 

@@ -1,0 +1,60 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage } from '../messages';
+import { buildCustomMessage } from './buildCustomMessage';
+import { shownText } from './MessageBubble';
+import { slotDistance, TypingDots } from './TypingDots';
+
+describe('TypingDots', () => {
+  it.each([100, 26])('lays four slots of dots 0.17 × %i wide across the square, first at the left edge and last at the right', (size) => {
+    const { container } = render(<TypingDots size={size} color="rgb(1, 2, 3)" />);
+    const square = container.querySelector<HTMLElement>('[data-testid="typing-dots"]')!;
+    expect(square.style.width).toBe(`${size}px`);
+    expect(square.style.height).toBe(`${size}px`);
+    const dots = [...square.children] as HTMLElement[];
+    const d = 0.17 * size;
+    expect(dots.map((dot) => Number(dot.dataset.slot))).toEqual([0, 1, 2, 3, 3]);
+    for (const dot of dots) {
+      expect(parseFloat(dot.style.width)).toBeCloseTo(d, 6);
+      expect(dot.style.backgroundColor).toBe('rgb(1, 2, 3)');
+    }
+    const lefts = dots.map((dot) => parseFloat(dot.style.left));
+    expect(lefts[0]).toBe(0);
+    expect(lefts[3] + d).toBeCloseTo(size, 6);
+    expect(lefts[2] - lefts[1]).toBeCloseTo(slotDistance(size), 6);
+    expect(lefts[1]).toBeCloseTo(slotDistance(size), 6);
+  });
+
+  it('the slot distance leaves equal gaps between the four dots', () => {
+    // 100 wide, dots of 17: three gaps of (100 − 68) / 3, so one slot is that plus a dot.
+    expect(slotDistance(100)).toBeCloseTo(32 / 3 + 17, 9);
+  });
+});
+
+describe('buildCustomMessage', () => {
+  it.each([
+    ['the typing message', typingMessage('t'), true],
+    ['a custom message without metadata', new CustomMessage(agentAuthor, 'c'), false],
+    ['a custom message of another type', new CustomMessage(agentAuthor, 'c', { type: 'poll' }), false],
+  ])('%s', (_case, message, dots) => {
+    const view = buildCustomMessage(message, 300, 'red');
+    if (!dots) {
+      expect(view).toBeNull();
+      return;
+    }
+    const { container } = render(<>{view}</>);
+    // A tenth of the message width, with 8 of space on every side.
+    expect(container.querySelector<HTMLElement>('[data-testid="typing-dots"]')!.style.width).toBe('30px');
+    expect((container.firstChild as HTMLElement).style.padding).toBe('8px');
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['an answer loses the one space that marks it', answerMessage('a', ' Hi  there'), 'Hi  there'],
+    ['an answer that has only that space shows nothing', answerMessage('a'), ''],
+    ['a user text is shown as sent', userMessage('u', ' keep me'), ' keep me'],
+  ])('%s', (_case, message, shown) => {
+    expect(shownText(message)).toBe(shown);
+  });
+});
