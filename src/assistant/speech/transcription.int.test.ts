@@ -39,7 +39,7 @@ async function repositoryWithRecording(fileName: string): Promise<SpeechReposito
   await recorder.start({ fileName, codec: 'opusWebM', sampleRate: 16000, channels: 1, bitRate: 16000 });
   const recorderService = new RecorderService(recorder);
   await recorderService.stopCapture();
-  return new SpeechRepository(new TranscriptionService('sk-integration-test-key'), recorderService);
+  return new SpeechRepository(new TranscriptionService('integration-test-key'), recorderService);
 }
 
 describe('transcription over HTTP', () => {
