@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import {
+  alphaOf,
   cssColor,
   ValueObject,
   type Color,
@@ -65,6 +66,8 @@ export interface ParlivoThemeExtras {
   };
   appBar: {
     backgroundColor: string;
+    /** Whether the background colour is fully opaque (a bar with any transparency has no elevation). */
+    opaque: boolean;
     iconStyle: IconCss;
     actionsIconStyle: IconCss;
     titleStyle: CSSProperties;
@@ -276,6 +279,7 @@ export class GeneratedTheme extends ValueObject implements ThemeValue, Generated
       },
       appBar: {
         backgroundColor: cssColor(bar.backgroundColor),
+        opaque: alphaOf(bar.backgroundColor) === 0xff,
         iconStyle: iconCss(bar.iconStyle),
         actionsIconStyle: iconCss(bar.actionsIconStyle),
         titleStyle: textStyleCss(bar.titleStyle),

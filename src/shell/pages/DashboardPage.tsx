@@ -39,7 +39,7 @@ function CollapsingAppBar({ config, shrinkOffset }: { config: DashboardConfig; s
   return (
     <AppBar
       position="static"
-      elevation={scrolledUnder ? appBarElevation(bar.backgroundColor) : 0}
+      elevation={scrolledUnder ? appBarElevation(bar.opaque) : 0}
       sx={{ backgroundColor: bar.backgroundColor, color: bar.titleStyle.color, height: APP_BAR_HEIGHT, pt: 'env(safe-area-inset-top, 0px)' }}
     >
       <Toolbar

@@ -12,15 +12,9 @@ export const TOOLBAR_HEIGHT = 56;
 /** The height of an app bar: the toolbar below the status bar. */
 export const APP_BAR_HEIGHT = `calc(${TOOLBAR_HEIGHT}px + env(safe-area-inset-top, 0px))`;
 
-/** Whether a CSS colour of the theme ("rgba(r, g, b, a)" or "#rrggbb") is fully opaque. */
-export function isOpaqueCss(color: string): boolean {
-  const rgba = /^rgba\(\s*[\d.]+\s*,\s*[\d.]+\s*,\s*[\d.]+\s*,\s*([\d.]+)\s*\)$/.exec(color.trim());
-  return rgba ? Number(rgba[1]) >= 1 : !/transparent/i.test(color);
-}
-
 /** The elevation of an app bar: the default for an opaque colour, none for any transparency. */
-export function appBarElevation(backgroundColor: string): number {
-  return isOpaqueCss(backgroundColor) ? 4 : 0;
+export function appBarElevation(opaque: boolean): number {
+  return opaque ? 4 : 0;
 }
 
 /** The leading button: the back button when the page's navigator can go back. */
@@ -67,7 +61,7 @@ export function PageAppBar({ config }: { config: ActivityConfig }) {
   return (
     <AppBar
       position="static"
-      elevation={appBarElevation(bar.backgroundColor)}
+      elevation={appBarElevation(bar.opaque)}
       sx={{ backgroundColor: bar.backgroundColor, color: bar.titleStyle.color, height: APP_BAR_HEIGHT, pt: 'env(safe-area-inset-top, 0px)' }}
     >
       <Toolbar sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT }}>
