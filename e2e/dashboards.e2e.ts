@@ -34,9 +34,9 @@ describe('start page and dashboards', () => {
     await start.waitFor();
     expect(await backgroundImageOf(page, 'Dashboard page')).toContain('downloaded_assets/file_1685729192474.jpg');
     const cover = await page.evaluate(() =>
-      [...document.images].length === 0 ? fetch('./downloaded_assets/file_1685729192474.jpg').then((r) => r.status) : 0,
+      fetch('./downloaded_assets/file_1685729192474.jpg').then((r) => r.headers.get('content-type')),
     );
-    expect(cover).toBe(200);
+    expect(cover).toBe('image/jpeg');
     await page.screenshot({ path: 'test-artifacts/start-page.png' });
 
     await page.getByRole('button', { name: 'Cover' }).click();

@@ -3,19 +3,10 @@ import { RecordingCrashReporter, setCrashReporterForTesting } from '../platform/
 import { debugPrint, setDebugPrintHook } from '../platform/debugPrint';
 import { developerLogEntries } from '../platform/developerLog';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
+import { deferred } from '../testing/deferred';
 import { testAppConfig } from '../testing/fixtures';
 import { AppState } from './appState';
 import { main, resetStartupForTesting, setStartupServices } from './startup';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -51,16 +51,7 @@ export function restoreSpeechDoubles(): void {
   setOpenAiClientForTesting(undefined);
 }
 
-/** A promise with its resolve and reject functions. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../testing/deferred';
 
 /** A short text of each state: its kind and its text, if any. */
 export function describeState(state: SpeechState): string {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
@@ -56,14 +56,12 @@ function CollapsingAppBar({ config, shrinkOffset }: { config: DashboardConfig; s
 export function DashboardHome({ config }: { config: DashboardConfig }) {
   const appConfig = useAppConfig();
   const items: readonly DashboardItem[] = useMemo(() => resolveDashboardItems(config, appConfig), [config, appConfig]);
-  const scroller = useRef<HTMLDivElement>(null);
   const [shrinkOffset, setShrinkOffset] = useState(0);
 
   if (!config.showAppBar) return <DashboardGrid key={itemListKey(items)} items={items} columnCount={config.columnCount} />;
 
   return (
     <div
-      ref={scroller}
       data-testid="dashboard-scroll"
       onScroll={(event) => setShrinkOffset(Math.min(event.currentTarget.scrollTop, TOOLBAR_HEIGHT))}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
