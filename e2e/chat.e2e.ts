@@ -34,9 +34,9 @@ function chatParts(page: Page) {
     stop: chat.getByRole('button', { name: 'Stop generating' }),
     toggle: chat.locator('[data-action-menu-target] button'),
     menu: page.getByRole('menu'),
-    /** The newest answer (messages are in the document newest first). */
-    answer: chat.locator('[data-author="agent"]').first(),
-    notice: chat.locator('[data-author="system"]').first(),
+    /** The newest answer (rows stand oldest first). */
+    answer: chat.locator('[data-author="agent"]').last(),
+    notice: chat.locator('[data-author="system"]').last(),
     messages: chat.getByTestId('chat-messages'),
   };
 }
@@ -103,7 +103,7 @@ describe('AI chat', () => {
     await stop.waitFor({ state: 'detached' });
     await expect(input.inputValue()).resolves.toBe('Next question');
     await send.waitFor();
-    await expect(chat.locator('[data-author="user"]').first().innerText()).resolves.toBe('Tell me a story');
+    await expect(chat.locator('[data-author="user"]').last().innerText()).resolves.toBe('Tell me a story');
     const [request] = await requests();
     expect((request.body as { messages: unknown[] }).messages).toEqual([{ role: 'user', content: 'Tell me a story' }]);
     await page.screenshot({ path: 'test-artifacts/chat-answer.png' });
@@ -113,7 +113,7 @@ describe('AI chat', () => {
     await page.reload();
     await openChat(page);
     await expect(answer.innerText()).resolves.toBe('Once upon a time there was a fake model.');
-    await expect(chat.locator('[data-author="user"]').first().innerText()).resolves.toBe('Tell me a story');
+    await expect(chat.locator('[data-author="user"]').last().innerText()).resolves.toBe('Tell me a story');
     await context.close();
   });
 
@@ -194,7 +194,7 @@ describe('AI chat', () => {
     await tiles.nth(1).getByText('Second question').click();
     await sheet.waitFor({ state: 'detached' });
     await expect(answer.innerText()).resolves.toBe('Partial answer');
-    await expect(chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['Second question', 'First question']);
+    await expect(chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['First question', 'Second question']);
     await context.close();
   });
 

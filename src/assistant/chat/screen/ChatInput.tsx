@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
@@ -20,8 +20,12 @@ export interface ChatInputProps {
  * and no answer is loading, a send button. Enter sends (Shift+Enter starts a
  * new line). A sent text clears the field; while an answer loads nothing is
  * sent and the text stays, so the user can finish typing the next question.
+ *
+ * It renders again only when its own props change, not with every answer
+ * piece: the growing field measures itself on each render, which forces a
+ * layout of the whole page.
  */
-export function ChatInput({ isLoading, onSend, onTap, colors, textStyle }: ChatInputProps) {
+export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, colors, textStyle }: ChatInputProps) {
   const [text, setText] = useState('');
   const { direction } = useLayout();
   const trimmed = text.trim();
@@ -83,4 +87,4 @@ export function ChatInput({ isLoading, onSend, onTap, colors, textStyle }: ChatI
       )}
     </div>
   );
-}
+});

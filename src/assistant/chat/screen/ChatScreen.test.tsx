@@ -126,9 +126,9 @@ function renderChat(options: { stored?: readonly ChatRoom[]; preferences?: Prefe
     stopButton: () => within(chat).queryByRole('button', { name: 'Stop generating' }),
     toggle: () => chat.querySelector<HTMLElement>('[data-action-menu-target] button')!,
     messages: () => within(chat).getByTestId('chat-messages'),
-    /** The conversation on screen, newest first. */
+    /** The conversation on screen, newest first (the rows stand oldest first). */
     shown: () =>
-      [...chat.querySelectorAll('[data-message-id]')].map((row) => {
+      [...chat.querySelectorAll('[data-message-id]')].reverse().map((row) => {
         const author = row.getAttribute('data-author');
         if (row.querySelector('[data-testid="typing-dots"]')) return 'typing';
         return `${author === 'user' ? 'user' : author === 'system' ? 'error' : 'answer'}:${row.textContent}`;
@@ -235,8 +235,9 @@ describe('the chat screen', () => {
     await send(chat, '<i>question</i>');
     client.last.piece('<b>bold</b><img src=x onerror="window.hacked=1">\n  indented');
     await flush();
-    const answer = chat.chat.querySelector('[data-author="agent"]')!;
-    expect(answer.textContent).toBe('<b>bold</b><img src=x onerror="window.hacked=1">\n  indented');
+    const answer = [...chat.chat.querySelectorAll('[data-author="agent"]')].at(-1)!;
+    const lines = [...answer.firstElementChild!.children].map((line) => line.textContent);
+    expect(lines).toEqual(['<b>bold</b><img src=x onerror="window.hacked=1">', '  indented']);
     expect(chat.chat.querySelector('b, i, img')).toBeNull();
   });
 

@@ -1,16 +1,19 @@
 import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
 import type { ChatActivityConfig } from '../../../config/model';
+import { getSharedPreferences } from '../../../platform/preferences';
 import { useHolderSelector } from '../../../platform/state/useHolder';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
 import { ActivityPage } from '../../../shell/pages/ActivityPage';
 import type { ChatState } from '../chatController';
 import type { ChatRoom } from '../chatRoom';
 import { ChatRoomsController } from '../chatRoomsController';
+import { ChatRoomsRepository } from '../chatRoomsRepository';
 import { ChatActionMenu } from './ChatActionMenu';
 import { ChatRoomsProvider, useChatRooms, useOwnedHolder } from './chatContext';
 import { ChatRoomView } from './ChatRoomView';
 import { CHAT_TITLE } from './chatTexts';
 import { chatListenWhen, ChatView } from './ChatView';
+import { SeparateTaskWrites, STREAMING_WRITE_INTERVAL_MS } from './roomsStore';
 
 export interface ChatScreenProps {
   config: ChatActivityConfig;
@@ -36,10 +39,33 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
   );
 }
 
+/** The rooms of one visit, with the store their writes go through. */
+class VisitRooms {
+  private readonly writes = new SeparateTaskWrites(getSharedPreferences);
+  readonly controller: ChatRoomsController;
+
+  constructor(config: ChatActivityConfig) {
+    this.controller = new ChatRoomsController(config, {
+      repository: ChatRoomsRepository.forConfig(config, this.writes.store),
+      streamingWriteIntervalMs: STREAMING_WRITE_INTERVAL_MS,
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.controller.isClosed;
+  }
+
+  /** Closing stores what is not stored yet; that last write runs at once. */
+  close(): void {
+    this.controller.close();
+    this.writes.dispose();
+  }
+}
+
 /** The rooms of this visit: made with the screen, closed with it. */
 function ChatRoomsScope({ config, children }: { config: ChatActivityConfig; children: ReactNode }) {
-  const rooms = useOwnedHolder(() => new ChatRoomsController(config));
-  return <ChatRoomsProvider value={rooms}>{children}</ChatRoomsProvider>;
+  const rooms = useOwnedHolder(() => new VisitRooms(config));
+  return <ChatRoomsProvider value={rooms.controller}>{children}</ChatRoomsProvider>;
 }
 
 const sameRoomId = (a: ChatRoom, b: ChatRoom) => a.id === b.id;

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { useHolderListener, useHolderState } from '../../../platform/state/useHolder';
@@ -41,13 +41,21 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
   const fontFamily = theme.parlivo.textTheme.bodyLarge.fontFamily;
   const textStyle = useMemo<CSSProperties>(() => ({ fontFamily }), [fontFamily]);
   const list = useRef<MessageListHandle>(null);
+  const shown = useRef(state);
+  useLayoutEffect(() => {
+    shown.current = state;
+  });
 
-  const send = (text: string): boolean => {
-    if (state.isLoading) return false;
-    void chat.sendMessage(text);
-    list.current?.scrollToNewest();
-    return true;
-  };
+  // Stable, so that the input does not render again with every answer piece.
+  const send = useCallback(
+    (text: string): boolean => {
+      if (shown.current.isLoading) return false;
+      void chat.sendMessage(text);
+      list.current?.scrollToNewest();
+      return true;
+    },
+    [chat],
+  );
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

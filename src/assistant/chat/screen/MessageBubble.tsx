@@ -86,13 +86,36 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
             border: mine ? 'none' : `1px solid ${colors.agentBorder}`,
           }}
         >
-          {shownText(message)}
+          <TextLines text={shownText(message)} />
         </div>
       </div>
     );
   }
   return null;
 });
+
+/**
+ * A text line by line, each line a block of its own: while an answer grows
+ * only its last line is laid out again, not every paragraph before it. It
+ * shows exactly what the whole text in one pre-wrapped block would show.
+ */
+export function TextLines({ text }: { text: string }) {
+  const lines = text.split('\n');
+  // A line break at the very end starts no visible line of its own.
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  return (
+    <>
+      {lines.map((line, index) => (
+        <div key={index} style={line === '' ? emptyLineStyle : undefined}>
+          {line}
+        </div>
+      ))}
+    </>
+  );
+}
+
+// The bubbles' line height is 1.4.
+const emptyLineStyle: CSSProperties = { minHeight: '1.4em' };
 
 const rowStyle: CSSProperties = {
   display: 'flex',

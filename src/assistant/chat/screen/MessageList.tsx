@@ -30,11 +30,12 @@ export interface MessageListProps {
 }
 
 /**
- * The conversation, newest at the bottom. The list is a reversed column, so
- * the browser keeps it scrolled to the newest message while an answer grows,
- * and older messages added above do not move what is on screen. Long
- * conversations render their newest messages first and older ones as the user
- * scrolls toward them; rows off screen skip layout and paint.
+ * The conversation, newest at the bottom. The scroller is a reversed column
+ * holding one block of rows, so the browser keeps it scrolled to the newest
+ * message while an answer grows, and older messages added above do not move
+ * what is on screen. Long conversations render their newest messages first
+ * and older ones as the user scrolls toward them; rows off screen skip layout
+ * and paint.
  */
 export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -114,20 +115,32 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
           {emptyText}
         </div>
       ) : (
-        shown.map((message, index) => (
-          <MessageRow
-            key={message.id}
-            message={message}
-            messageWidth={messageWidth}
-            colors={colors}
-            textStyle={textStyle}
-            groupedWithNewer={index > 0 && sameSide(shown[index - 1], message)}
-          />
-        ))
+        // One block of rows, oldest first (the reading order), as the only item of the reversed column.
+        <div data-testid="chat-message-rows" style={{ flex: '0 0 auto' }}>
+          {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ height: 1 }} />}
+          {rowsOldestFirst(shown, messageWidth, colors, textStyle)}
+        </div>
       )}
-      {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ flex: '0 0 auto', height: 1 }} />}
     </div>
   );
+}
+
+function rowsOldestFirst(shown: readonly ChatMessage[], messageWidth: number, colors: ChatColors, textStyle: CSSProperties) {
+  const rows = [];
+  for (let index = shown.length - 1; index >= 0; index--) {
+    const message = shown[index];
+    rows.push(
+      <MessageRow
+        key={message.id}
+        message={message}
+        messageWidth={messageWidth}
+        colors={colors}
+        textStyle={textStyle}
+        groupedWithNewer={index > 0 && sameSide(shown[index - 1], message)}
+      />,
+    );
+  }
+  return rows;
 }
 
 function sameSide(a: ChatMessage, b: ChatMessage): boolean {

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage } from '../messages';
 import { buildCustomMessage } from './buildCustomMessage';
-import { shownText } from './MessageBubble';
+import { shownText, TextLines } from './MessageBubble';
 import { slotDistance, TypingDots } from './TypingDots';
 
 describe('TypingDots', () => {
@@ -56,5 +56,22 @@ describe('shownText', () => {
     ['a user text is shown as sent', userMessage('u', ' keep me'), ' keep me'],
   ])('%s', (_case, message, shown) => {
     expect(shownText(message)).toBe(shown);
+  });
+});
+
+describe('TextLines', () => {
+  it.each([
+    ['one line', 'Hello there', ['Hello there']],
+    ['lines with a blank one between', 'First\n\nSecond', ['First', '', 'Second']],
+    ['a line break at the end starts no line', 'Done\n', ['Done']],
+    ['two at the end leave one blank line', 'Done\n\n', ['Done', '']],
+    ['spaces are kept', '  two  spaces', ['  two  spaces']],
+    ['no text is one empty line', '', ['']],
+  ])('%s', (_case, text, lines) => {
+    const { container } = render(<TextLines text={text} />);
+    const rows = [...container.children] as HTMLElement[];
+    expect(rows.map((row) => row.textContent)).toEqual(lines);
+    // Empty lines keep the height of a line.
+    rows.forEach((row) => expect(row.style.minHeight).toBe(row.textContent === '' ? '1.4em' : ''));
   });
 });
