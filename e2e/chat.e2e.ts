@@ -229,6 +229,28 @@ describe('AI chat', () => {
     await context.close();
   });
 
+  it('in a right-to-left layout the menu opens below the toggle and inside the screen, on the start side', async () => {
+    const { context, page } = await openApp(browser, { locale: 'ar-EG' });
+    const { toggle, menu, stop, chat } = chatParts(page);
+    await openChat(page);
+    await script({ type: 'stream', pieces: ['Never'], holdAfter: 0 });
+    await sendText(page, 'Waiting for the answer');
+    await chat.getByRole('img', { name: 'Typing' }).waitFor();
+    await toggle.click();
+    await menu.waitFor();
+    await page.waitForTimeout(350);
+    const [toggleBox, menuBox] = [await toggle.boundingBox(), await menu.boundingBox()];
+    expect(toggleBox!.x).toBeLessThan(40);
+    expect(menuBox!.x).toBeCloseTo(toggleBox!.x, 0);
+    expect(menuBox!.y).toBeCloseTo(toggleBox!.y + toggleBox!.height + 4, 0);
+    expect(menuBox!.width).toBe(220);
+    await page.screenshot({ path: 'test-artifacts/chat-rtl-menu.png' });
+    await menu.getByRole('menuitem', { name: 'New chat' }).click();
+    await stop.waitFor({ state: 'detached' });
+    await control('release');
+    await context.close();
+  });
+
   it('tapping the input or the message area closes the menu', async () => {
     const { context, page } = await openApp(browser);
     const { input, messages, toggle, menu } = chatParts(page);

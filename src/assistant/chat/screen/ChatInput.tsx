@@ -66,7 +66,6 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
           lineHeight: 1.4,
           transition: 'border-color 150ms',
           '&.Mui-focused': { borderColor: colors.send },
-          '& textarea::placeholder': { color: colors.hint, opacity: 1 },
         }}
       />
       {showSend && (

@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createRef } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { createRef, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatActivity, type ChatActivityConfig } from '../../../config/model';
 import { activityTheme } from '../../../config/themes';
@@ -12,7 +16,7 @@ import {
 import { MemoryPreferencesStore, setPreferencesForTesting, type PreferencesStore } from '../../../platform/preferences';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
 import { Navigator, NavigatorView, pageRoute } from '../../../shell/navigation';
-import { AppConfigProvider } from '../../../shell/root/appContext';
+import { AppConfigProvider, LayoutProvider } from '../../../shell/root/appContext';
 import { testAppConfig, testChatConfig } from '../../../testing/fixtures';
 import { ChatRoom } from '../chatRoom';
 import { chatRoomsKey, decodeStoredRooms, encodeStoredRooms } from '../chatRoomsRepository';
@@ -102,20 +106,30 @@ afterEach(() => {
   setOpenAiClientForTesting(undefined);
 });
 
-function renderChat(options: { stored?: readonly ChatRoom[]; preferences?: PreferencesStore } = {}) {
+/** Right to left as the root sets it up: the layout direction and the style cache that mirrors styles. */
+function RightToLeft({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider value={createCache({ key: 'cssrtl', stylisPlugins: [prefixer, rtlPlugin] })}>
+      <LayoutProvider value={{ locale: 'ar-EG', direction: 'rtl' }}>{children}</LayoutProvider>
+    </CacheProvider>
+  );
+}
+
+function renderChat(options: { stored?: readonly ChatRoom[]; preferences?: PreferencesStore; rtl?: boolean } = {}) {
   if (options.stored) store.values.set(KEY, encodeStoredRooms(options.stored));
   if (options.preferences) setPreferencesForTesting(options.preferences);
   const menuRef = createRef<ActionMenuHandle>();
   const appConfig = testAppConfig({ activities: [new ChatActivity(config)] });
   const navigator = new Navigator({ routeFactory: () => () => <h1>Dashboard</h1>, initialRoute: '/dashboard' });
   void navigator.push(pageRoute(() => <ChatScreen config={config} menuRef={menuRef} />, { name: config.route }));
-  render(
+  const app = (
     <AppConfigProvider config={appConfig}>
       <div style={{ height: 640 }}>
         <NavigatorView navigator={navigator} browserHistory={false} systemBackButton={false} />
       </div>
-    </AppConfigProvider>,
+    </AppConfigProvider>
   );
+  render(options.rtl ? <RightToLeft>{app}</RightToLeft> : app);
   const chat = screen.getByRole('region', { name: 'aiChat page' });
   return {
     navigator,
@@ -174,6 +188,15 @@ describe('the chat screen', () => {
     expect(chat.shown()).toEqual(shown);
     if (shown.length === 0) expect(within(chat.messages()).getByText('Ai chat')).toBeInTheDocument();
     else expect(within(chat.messages()).queryByText('Ai chat')).toBeNull();
+  });
+
+  it('works in a right-to-left layout, menu, typing indicator and history included', async () => {
+    const chat = renderChat({ stored: [OLDER], rtl: true });
+    await flush();
+    await send(chat, 'مرحبا');
+    expect(chat.shown()).toEqual(['typing', 'user:مرحبا', 'answer:Older answer', 'user:Older question']);
+    await chooseFromMenu(chat, 'History');
+    expect(await screen.findByRole('region', { name: 'History' })).toHaveTextContent('مرحبا');
   });
 
   it('streams an answer: Send hidden and "Stop generating" shown meanwhile, text typed meanwhile kept and not sent', async () => {

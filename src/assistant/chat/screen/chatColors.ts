@@ -13,7 +13,6 @@ export interface ChatColors {
   inputBackground: string;
   inputBorder: string;
   inputText: string;
-  hint: string;
   send: string;
   onSend: string;
   stop: string;
@@ -40,7 +39,6 @@ export function chatColors(theme: Theme): ChatColors {
     inputBackground: s.surface,
     inputBorder: alpha(s.onSurface, 0.12),
     inputText: s.onSurface,
-    hint: alpha(s.onSurface, 0.5),
     send: s.primary,
     onSend: s.onPrimary,
     stop: s.primary,
