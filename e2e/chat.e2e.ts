@@ -72,9 +72,15 @@ describe('AI chat', () => {
   });
 
   it('streams an answer piece by piece, hides Send and offers "Stop generating" meanwhile, keeps text typed during it', async () => {
-    const { context, page } = await openApp(browser);
+    const scripts: string[] = [];
+    const { context, page } = await openApp(browser, { beforeLoad: async (p) => p.on('request', (r) => void scripts.push(r.url())) });
     const { chat, input, send, stop, answer, messages } = chatParts(page);
+    // The chat's code loads on demand: the start page does not fetch it.
+    await page.getByRole('button', { name: 'Cover' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((url) => url.includes('ChatScreen'))).toEqual([]);
     await openChat(page);
+    expect(scripts.filter((url) => url.includes('ChatScreen'))).toHaveLength(1);
     await messages.getByText('Ai chat', { exact: true }).waitFor();
     await page.screenshot({ path: 'test-artifacts/chat-empty.png' });
 

@@ -19,9 +19,14 @@ export interface ChatViewProps {
   onMessageAreaTap: () => void;
 }
 
-/** A new message list: every change of the messages makes a new list; a change of the loading flag alone keeps it. */
+/**
+ * A new message list (every change of the messages makes a new list), or the
+ * end of an answer: an answer that ends with its last piece changes only the
+ * loading flag, and the rooms store then writes what it still holds back at
+ * once instead of after its streaming interval.
+ */
 export function chatListenWhen(previous: ChatState, next: ChatState): boolean {
-  return previous.messages !== next.messages;
+  return previous.messages !== next.messages || (previous.isLoading && !next.isLoading);
 }
 
 /** The row under the messages is this high, with or without its button. */

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage } from '../messages';
+import { ChatState } from '../chatController';
+import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage, type ChatMessage } from '../messages';
+import { chatListenWhen } from './ChatView';
 import { buildCustomMessage } from './buildCustomMessage';
 import { shownText, TextLines } from './MessageBubble';
 import { slotDistance, TypingDots } from './TypingDots';
@@ -73,5 +75,18 @@ describe('TextLines', () => {
     expect(rows.map((row) => row.textContent)).toEqual(lines);
     // Empty lines keep the height of a line.
     rows.forEach((row) => expect(row.style.minHeight).toBe(row.textContent === '' ? '1.4em' : ''));
+  });
+});
+
+describe('chatListenWhen', () => {
+  const messages = [userMessage('u', 'Hi')];
+  const state = (list: readonly ChatMessage[], isLoading: boolean) => new ChatState(list, isLoading, undefined, 'room');
+  it.each([
+    ['a new message list', state(messages, true), state([answerMessage('a'), ...messages], true), true],
+    ['an answer that ends without new text', state(messages, true), state(messages, false), true],
+    ['loading that starts without new messages', state(messages, false), state(messages, true), false],
+    ['an error text alone', state(messages, false), new ChatState(messages, false, 'oops', 'room'), false],
+  ])('%s', (_case, previous, next, listens) => {
+    expect(chatListenWhen(previous, next)).toBe(listens);
   });
 });
