@@ -1,20 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { cssColor, type DashboardButtonItem, type EdgeInsetsValue, type ShapeValue, type TextStyleValue } from '../../config/model';
+import { cssColor, type DashboardButtonItem } from '../../config/model';
 import { borderCss, textStyleCss } from '../../config/themes';
 import { pageBackgroundDecoration } from '../pages/pageBackground';
 
-export interface DashboardButtonProps {
-  insets: EdgeInsetsValue;
-  shape: ShapeValue;
-  image?: string;
-  title: string;
-  titleStyle: TextStyleValue;
-  subtitle?: string;
-  subtitleStyle: TextStyleValue;
-  onTap?: () => void;
-  cardColor: number;
-  labelColor: number;
-}
+/** The fields a launcher card draws, named as on the item; a tap runs `onTap`. */
+export type DashboardButtonProps = Pick<
+  DashboardButtonItem,
+  'insets' | 'shape' | 'image' | 'title' | 'titleStyle' | 'subtitle' | 'subtitleStyle' | 'cardColor' | 'labelColor'
+> & { onTap?: () => void };
 
 /**
  * A launcher card: its picture covers the card, and a label strip at the
@@ -73,18 +66,7 @@ export function DashboardButton(props: DashboardButtonProps) {
 }
 
 export function DashboardButtonItemView({ item, onTap }: { item: DashboardButtonItem; onTap: () => void }) {
-  return (
-    <DashboardButton
-      insets={item.insets}
-      shape={item.shape}
-      image={item.image}
-      title={item.title}
-      titleStyle={item.titleStyle}
-      subtitle={item.subtitle}
-      subtitleStyle={item.subtitleStyle}
-      onTap={item.onTap ?? onTap}
-      cardColor={item.cardColor}
-      labelColor={item.labelColor}
-    />
-  );
+  const { insets, shape, image, title, titleStyle, subtitle, subtitleStyle, cardColor, labelColor } = item;
+  const fields = { insets, shape, image, title, titleStyle, subtitle, subtitleStyle, cardColor, labelColor };
+  return <DashboardButton {...fields} onTap={item.onTap ?? onTap} />;
 }

@@ -66,6 +66,19 @@ describe('grid items', () => {
   });
 });
 
+function dashboardWith(route: string, itemRefs: DashboardItemRef[]): DashboardConfig {
+  return new DashboardConfig({
+    route,
+    title: 'T',
+    tags: [],
+    showTitle: false,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    showAppBar: false,
+    itemRefs,
+  });
+}
+
 describe('resolveDashboardItems', () => {
   const appConfig = buildAppConfig();
 
@@ -78,34 +91,16 @@ describe('resolveDashboardItems', () => {
   });
 
   it('skips a reference whose key is missing, with a developer-log line', () => {
-    const config = new DashboardConfig({
-      route: '/dashboard_2_bbbbbbbbbb',
-      title: 'T',
-      tags: [],
-      showTitle: false,
-      bannerAdTypes: [],
-      interstitialAdTypes: [],
-      showAppBar: false,
-      itemRefs: [
-        new DashboardItemRef(mainDashboardConfig().route, 'titlelistgroup_none'),
-        ...startPageConfig().itemRefs,
-      ],
-    });
+    const config = dashboardWith('/dashboard_2_bbbbbbbbbb', [
+      new DashboardItemRef(mainDashboardConfig().route, 'titlelistgroup_none'),
+      ...startPageConfig().itemRefs,
+    ]);
     expect(resolveDashboardItems(config, appConfig)).toHaveLength(1);
     expect(developerLogEntries()).toEqual([expect.objectContaining({ message: expect.stringContaining('titlelistgroup_none') })]);
   });
 
   it('fails for an owner route that no activity has', () => {
-    const config = new DashboardConfig({
-      route: '/dashboard_3_cccccccccc',
-      title: 'T',
-      tags: [],
-      showTitle: false,
-      bannerAdTypes: [],
-      interstitialAdTypes: [],
-      showAppBar: false,
-      itemRefs: [new DashboardItemRef('/nowhere', 'x')],
-    });
+    const config = dashboardWith('/dashboard_3_cccccccccc', [new DashboardItemRef('/nowhere', 'x')]);
     expect(() => resolveDashboardItems(config, appConfig)).toThrow(/No element/);
   });
 });
