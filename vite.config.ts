@@ -1,10 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { readSettings } from './src/config/settings.ts';
+
+/**
+ * Writes the Content-Security-Policy made from this build's settings into
+ * index.html, and fails the build when the page holds an inline script (the
+ * policy would block it). The dev server is left alone: its hot-reload
+ * preamble is an inline script.
+ */
+function contentSecurityPolicyPlugin(policy: string): Plugin {
+  return {
+    name: 'parlivo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script\b([^>]*)>/gi)].filter((m) => !/\bsrc\s*=/i.test(m[1]));
+        if (inline.length > 0) throw new Error('index.html holds an inline script, which the Content-Security-Policy blocks');
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
 
 // Settings are build-time environment variables named PARLIVO_*; they are read
 // in one place only (src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), 'PARLIVO_'))))],
   envPrefix: 'PARLIVO_',
   base: './',
   build: {
