@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { buildAppForTests } from '../harness/buildApp';
 import { ensureChromium } from '../harness/chromium';
+import { startFakeBuilder } from '../harness/fakes/builder';
 import { startFakeCrashIngest } from '../harness/fakes/crashIngest';
 import { startFakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
@@ -10,8 +11,14 @@ declare module 'vitest' {
     appUrl: string;
     crashIngestUrl: string;
     openAiUrl: string;
+    builderControlUrl: string;
+    builderAccessToken: string;
   }
 }
+
+/** The builder service's settings in the e2e build (an access token in UUID form, an 8-digit hex app key). */
+export const E2E_BUILDER_ACCESS_TOKEN = '5f0c2b9e-1d3a-4c6b-9e8f-7a6b5c4d3e2f';
+export const E2E_BUILDER_APP_KEY = 'e2e0c0de';
 
 /**
  * Starts the fakes, builds the app with settings that point at them, serves
@@ -21,19 +28,26 @@ export default async function setup(project: TestProject) {
   ensureChromium();
   const crashIngest = await startFakeCrashIngest();
   const openAi = await startFakeOpenAi();
+  const builder = await startFakeBuilder({ appKey: E2E_BUILDER_APP_KEY });
   const dist = await buildAppForTests({
     PARLIVO_CRASH_REPORT_DSN: crashIngest.dsn,
     PARLIVO_OPENAI_BASE_URL: openAi.url,
     PARLIVO_OPENAI_API_KEY: 'e2e-openai-key',
+    PARLIVO_BUILDER_BASE_URL: builder.url,
+    PARLIVO_BUILDER_ACCESS_TOKEN: E2E_BUILDER_ACCESS_TOKEN,
+    PARLIVO_BUILDER_APP_KEY: E2E_BUILDER_APP_KEY,
     PARLIVO_HUB_URL: 'https://hub.invalid/hub/00000000000000000000000000000000/',
   });
   const app = await serveStatic(dist);
   project.provide('appUrl', app.url);
   project.provide('crashIngestUrl', crashIngest.url);
   project.provide('openAiUrl', openAi.url);
+  project.provide('builderControlUrl', builder.controlUrl);
+  project.provide('builderAccessToken', E2E_BUILDER_ACCESS_TOKEN);
   return async () => {
     await app.close();
     await crashIngest.close();
     await openAi.close();
+    await builder.close();
   };
 }

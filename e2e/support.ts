@@ -7,6 +7,8 @@ export const PHONE: BrowserContextOptions = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+  // The fake builder service uses a certificate made for this test run.
+  ignoreHTTPSErrors: true,
 };
 
 export function appUrl(): string {

@@ -1,4 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Handler } from './types';
 
@@ -26,10 +27,16 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.end(text);
 }
 
-/** Starts an HTTP server on 127.0.0.1 on a free port; answers CORS pre-flights itself. */
-export async function listen(handler: Handler): Promise<{ server: Server; url: string; close: () => Promise<void> }> {
+/**
+ * Starts an HTTP server on 127.0.0.1 on a free port; answers CORS pre-flights
+ * itself. Given a key and certificate it serves HTTPS instead.
+ */
+export async function listen(
+  handler: Handler,
+  tls?: { key: string; cert: string },
+): Promise<{ server: Server; url: string; close: () => Promise<void> }> {
   const sockets = new Set<import('node:net').Socket>();
-  const server = createServer((req, res) => {
+  const onRequest: RequestListener = (req, res) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
@@ -41,7 +48,8 @@ export async function listen(handler: Handler): Promise<{ server: Server; url: s
         if (!res.headersSent) sendJson(res, 500, { error: { message: String(error) } });
         else res.destroy();
       });
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, onRequest) : createServer(onRequest);
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -50,7 +58,7 @@ export async function listen(handler: Handler): Promise<{ server: Server; url: s
   const { port } = server.address() as AddressInfo;
   return {
     server,
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onAppPaused } from './appLifecycle';
+import { onAppLifecycleChanged, onAppPaused } from './appLifecycle';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -31,5 +31,18 @@ describe('onAppPaused', () => {
     onAppPaused(() => (count += 1))();
     setVisibility('hidden');
     expect(count).toBe(0);
+  });
+});
+
+describe('onAppLifecycleChanged', () => {
+  it('tells one pause and one resume per trip to the background', () => {
+    const states: string[] = [];
+    stop = onAppLifecycleChanged((state) => states.push(state));
+    setVisibility('visible');
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    setVisibility('visible');
+    window.dispatchEvent(new Event('pageshow'));
+    expect(states).toEqual(['paused', 'resumed']);
   });
 });

@@ -2,7 +2,8 @@ import { App } from '@capacitor/app';
 import { isNativePlatform } from './platformInfo';
 
 /**
- * Tells its listeners when the app goes to the background: the native app is
+ * Tells its listeners when the app goes to the background (and, for
+ * `onAppLifecycleChanged`, when it comes back): the native app is
  * paused (Capacitor App "pause", or "appStateChange" with isActive false), or
  * the page is hidden or unloaded in the browser ("visibilitychange" to hidden,
  * "pagehide"). Listeners are told once per trip to the background: the several
@@ -14,25 +15,33 @@ import { isNativePlatform } from './platformInfo';
  */
 
 export type AppPausedListener = () => void;
+export type AppLifecycleState = 'paused' | 'resumed';
+export type AppLifecycleListener = (state: AppLifecycleState) => void;
 
-const listeners = new Set<AppPausedListener>();
+const listeners = new Set<AppLifecycleListener>();
 let inBackground = false;
 let detach: (() => void) | undefined;
 
-function paused(): void {
-  if (inBackground) return;
-  inBackground = true;
+function tell(state: AppLifecycleState): void {
   for (const listener of [...listeners]) {
     try {
-      listener();
+      listener(state);
     } catch (error) {
       console.error(error);
     }
   }
 }
 
+function paused(): void {
+  if (inBackground) return;
+  inBackground = true;
+  tell('paused');
+}
+
 function resumed(): void {
+  if (!inBackground) return;
   inBackground = false;
+  tell('resumed');
 }
 
 function attach(): () => void {
@@ -67,6 +76,16 @@ function attach(): () => void {
 
 /** Calls `listener` each time the app goes to the background; the returned function stops that. */
 export function onAppPaused(listener: AppPausedListener): () => void {
+  return onAppLifecycleChanged((state) => {
+    if (state === 'paused') listener();
+  });
+}
+
+/**
+ * Calls `listener` with "paused" each time the app goes to the background and
+ * with "resumed" each time it comes back; the returned function stops that.
+ */
+export function onAppLifecycleChanged(listener: AppLifecycleListener): () => void {
   listeners.add(listener);
   detach ??= attach();
   return () => {

@@ -27,3 +27,9 @@ export function recordForTests(name: string, entry: unknown): void {
   const list = (b[name] ??= []) as unknown[];
   list.push(entry);
 }
+
+/** Reads `window.__parlivo[name]` (which a test may have set before the app loaded). */
+export function readForTests(name: string): unknown {
+  if (!TEST_HOOKS_ENABLED || typeof window === 'undefined') return undefined;
+  return bag()[name];
+}

@@ -1,0 +1,99 @@
+import type { AdapterStatus, AdError, ConsentInfo, TrackingStatus } from '../types';
+
+/**
+ * The scriptable ad network of the tests. Unit tests create it directly; the
+ * e2e build uses it in place of the real one and exposes its control as
+ * `window.__parlivo.ads`, reading the script from `window.__parlivo.adsScript`
+ * (set it with `page.addInitScript` before the app loads, or change it later).
+ */
+export interface TestAdsScript {
+  /** How the network start answers: at once (default), never, or with a failure. */
+  networkStart?: 'answer' | 'never' | 'fail';
+  /** The adapters' start status the network answers; none by default. */
+  adapters?: AdapterStatus[];
+  /** The consent update: its outcome and the information it answers (no consent needed by default). */
+  consent?: Partial<ConsentInfo> & { update?: 'success' | 'failure' };
+  /** The consent information once the form is dismissed (obtained by default). */
+  afterForm?: Partial<ConsentInfo>;
+  tracking?: TrackingStatus;
+  /** How interstitial loads end: loaded (default), failed, or held until `completeLoads`. */
+  interstitialLoad?: 'success' | 'failure' | 'hold';
+  /**
+   * What a shown interstitial does: "auto" (default) makes its impression and is
+   * dismissed at once; "hold" waits for `impression`, `dismiss` or `failShow`;
+   * "fail" reports a failure to show; "reject" rejects the show call.
+   */
+  interstitialShow?: 'auto' | 'hold' | 'fail' | 'reject';
+}
+
+export type TestAdsOp =
+  | 'initialize'
+  | 'requestTrackingAuthorization'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'loadInterstitial'
+  | 'showInterstitial'
+  | 'disposeInterstitial';
+
+export interface TestAdsCall {
+  readonly op: TestAdsOp;
+  readonly unitId?: string;
+  /** Date.now() when the call was made (follows a test-controlled clock). */
+  readonly at: number;
+}
+
+/** What a shown test ad can be made to do. */
+export interface ShownTestAd {
+  readonly unitId: string;
+  impression(): void;
+  dismiss(): void;
+  failShow(error: AdError): void;
+}
+
+interface HeldLoad {
+  readonly unitId: string;
+  settle(outcome: 'success' | 'failure'): void;
+}
+
+export class TestAdsControl {
+  readonly calls: TestAdsCall[] = [];
+  /** The interstitial on screen, if any. */
+  shown: ShownTestAd | undefined;
+  readonly heldLoads: HeldLoad[] = [];
+
+  constructor(private readonly readScript: () => TestAdsScript) {}
+
+  get script(): TestAdsScript {
+    return this.readScript();
+  }
+
+  record(op: TestAdsOp, unitId?: string): void {
+    this.calls.push(unitId === undefined ? { op, at: Date.now() } : { op, unitId, at: Date.now() });
+  }
+
+  /** The unit id of the interstitial on screen, or null. */
+  get showing(): string | null {
+    return this.shown?.unitId ?? null;
+  }
+
+  impression(): void {
+    this.shown?.impression();
+  }
+
+  dismiss(): void {
+    const ad = this.shown;
+    this.shown = undefined;
+    ad?.dismiss();
+  }
+
+  failShow(message = 'Scripted failure to show'): void {
+    const ad = this.shown;
+    this.shown = undefined;
+    ad?.failShow({ code: 1, message });
+  }
+
+  /** Ends every held load. */
+  completeLoads(outcome: 'success' | 'failure' = 'success'): void {
+    for (const load of this.heldLoads.splice(0)) load.settle(outcome);
+  }
+}

@@ -1,0 +1,17 @@
+import type { AdsPlatform } from '../platform';
+import { TestAdsControl, type TestAdsScript } from './control';
+import { testInterstitials } from './interstitial';
+import { testAdNetwork } from './network';
+
+export type { ShownTestAd, TestAdsCall, TestAdsOp, TestAdsScript } from './control';
+export { TestAdsControl };
+
+export interface TestAds extends AdsPlatform {
+  readonly control: TestAdsControl;
+}
+
+/** A scriptable ad network; `readScript` is asked on every call, so the script may change. */
+export function createTestAds(readScript: () => TestAdsScript = () => ({})): TestAds {
+  const control = new TestAdsControl(readScript);
+  return { control, network: testAdNetwork(control), interstitials: testInterstitials(control) };
+}

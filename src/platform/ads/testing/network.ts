@@ -1,0 +1,35 @@
+import type { AdNetwork, ConsentInfo } from '../types';
+import type { TestAdsControl } from './control';
+
+const NO_CONSENT_NEEDED: ConsentInfo = { status: 'notRequired', formAvailable: false, canRequestAds: true };
+const OBTAINED: ConsentInfo = { status: 'obtained', formAvailable: true, canRequestAds: true };
+
+export function testAdNetwork(control: TestAdsControl): AdNetwork {
+  return {
+    initialize: () => {
+      control.record('initialize');
+      switch (control.script.networkStart ?? 'answer') {
+        case 'never':
+          return new Promise(() => {});
+        case 'fail':
+          return Promise.reject(new Error('Scripted network start failure'));
+        default:
+          return Promise.resolve(control.script.adapters ?? []);
+      }
+    },
+    requestTrackingAuthorization: () => {
+      control.record('requestTrackingAuthorization');
+      return Promise.resolve(control.script.tracking ?? 'authorized');
+    },
+    requestConsentInfo: () => {
+      control.record('requestConsentInfo');
+      const { update = 'success', ...info } = control.script.consent ?? {};
+      if (update === 'failure') return Promise.reject({ code: 2, message: 'Scripted consent update failure' });
+      return Promise.resolve({ ...NO_CONSENT_NEEDED, ...info });
+    },
+    showConsentForm: () => {
+      control.record('showConsentForm');
+      return Promise.resolve({ ...OBTAINED, ...control.script.afterForm });
+    },
+  };
+}
