@@ -8,6 +8,11 @@ import type { FakeServer } from './types';
  * tests. It answers POST /v1/chat/completions with scripted replies (a short
  * streamed answer when nothing is scripted) and records every request.
  *
+ * Besides good answers it can misbehave as real services and proxies do: JSON
+ * errors, an HTML or plain-text error page (`raw`), an unreadable or empty
+ * event line (`raw` pieces), silence after the headers (`holdAfter: 0`), a
+ * dropped connection, and megabytes at full speed (`flood`).
+ *
  * In-process: `script(...)`, `requests`, `release()`, `replyEnded(i)`, `reset()`.
  * Over HTTP, for tests in other processes:
  * - POST /__control/script     body: one `FakeChatReply` or a list; queued in order
@@ -28,6 +33,8 @@ export interface FakePiece {
   noChoices?: boolean;
   /** An error object instead of a chunk: data: {"error": {"message": ...}}. */
   error?: { message: string; type?: string; code?: string | null };
+  /** An event written as it stands instead of a chunk, e.g. "data: {not json" or an empty "data:". */
+  raw?: string;
 }
 
 export interface FakeStreamReply {
@@ -42,8 +49,14 @@ export interface FakeStreamReply {
   delayMs?: number;
   /** Destroys the connection after this many events (the finish event counts). */
   dropAfter?: number;
-  /** Waits for `release()` after this many events. */
+  /** Waits for `release()` after this many events; 0 sends the headers and then nothing. */
   holdAfter?: number;
+  /**
+   * After the pieces, this many bytes more of answer text in pieces of
+   * `pieceChars` characters, written as fast as the connection takes them
+   * (before the finish event).
+   */
+  flood?: { bytes: number; pieceChars?: number };
   /** Writes each event that holds a multi-byte character in two network chunks, split inside that character. */
   splitMultiByte?: boolean;
   status?: number;
@@ -66,7 +79,15 @@ export interface FakeJsonErrorReply {
   status?: number;
 }
 
-export type FakeChatReply = FakeStreamReply | FakeHttpErrorReply | FakeJsonErrorReply;
+/** Any other reply, e.g. a proxy's HTML error page or a plain-text 500. */
+export interface FakeRawReply {
+  type: 'raw';
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+export type FakeChatReply = FakeStreamReply | FakeHttpErrorReply | FakeJsonErrorReply | FakeRawReply;
 
 /** How the reply to one request ended. */
 export type FakeReplyEnd = 'completed' | 'closedByClient' | 'dropped';
@@ -134,6 +155,7 @@ function parseBody(req: IncomingMessage, body: Buffer): unknown {
 }
 
 function chunkEvent(model: string, piece: FakePiece, first: boolean): string {
+  if (piece.raw !== undefined) return piece.raw;
   if (piece.error) {
     return JSON.stringify({ error: { message: piece.error.message, type: piece.error.type ?? 'server_error', param: null, code: piece.error.code ?? null } });
   }
@@ -152,6 +174,24 @@ function chunkEvent(model: string, piece: FakePiece, first: boolean): string {
 function cutInsideMultiByte(bytes: Buffer): number {
   for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0xc0) return i + 1;
   return -1;
+}
+
+/** Stands in the event list for the flood of `FakeStreamReply.flood`. */
+const FLOOD = '\u0000flood';
+
+/** Writes the flood as fast as the connection takes it; false when the client closed first. */
+async function flood(res: ServerResponse, model: string, spec: { bytes: number; pieceChars?: number }, whenClosed: Promise<void>): Promise<boolean> {
+  const text = 'lorem ipsum dolor sit amet '.repeat(Math.ceil((spec.pieceChars ?? 100) / 27)).slice(0, spec.pieceChars ?? 100);
+  const event = Buffer.from(`data: ${chunkEvent(model, { content: text }, false)}\n\n`, 'utf8');
+  // Many events per write, as a fast server's network chunks carry them.
+  const batch = Buffer.concat(Array.from({ length: Math.max(1, Math.floor(65536 / event.length)) }, () => event));
+  let closed = false;
+  void whenClosed.then(() => (closed = true));
+  for (let written = 0; written < spec.bytes; written += batch.length) {
+    if (closed) return false;
+    if (!res.write(batch)) await Promise.race([new Promise((resolve) => res.once('drain', resolve)), whenClosed]);
+  }
+  return !closed;
 }
 
 export async function startFakeOpenAi(): Promise<FakeOpenAi> {
@@ -202,7 +242,11 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
     const pieces: FakePiece[] = (reply.pieces ?? DEFAULT_FAKE_REPLY.pieces ?? []).map((p) => (typeof p === 'string' ? { content: p } : p));
     const finishReason = reply.finishReason === undefined ? 'stop' : reply.finishReason;
     if (finishReason !== null) pieces.push({ content: null, finishReason });
-    const events = pieces.map((p, i) => `data: ${chunkEvent(model, p, i === 0)}\n\n`);
+    const eventOf = (p: FakePiece, i: number) => (p.raw !== undefined ? `${p.raw}\n\n` : `data: ${chunkEvent(model, p, i === 0)}\n\n`);
+    const finish = finishReason !== null ? pieces.pop() : undefined;
+    const events = pieces.map(eventOf);
+    if (reply.flood) events.push(FLOOD);
+    if (finish) events.push(eventOf(finish, pieces.length));
     if (reply.done ?? true) events.push('data: [DONE]\n\n');
 
     let written: Promise<void> = Promise.resolve();
@@ -227,6 +271,10 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
       }
       if (sent > 0 && reply.delayMs) await Promise.race([sleep(reply.delayMs), whenClosed]);
       if (closed) return;
+      if (event === FLOOD) {
+        if (!(await flood(res, model, reply.flood!, whenClosed))) return;
+        continue;
+      }
       const bytes = Buffer.from(event, 'utf8');
       const cut = reply.splitMultiByte ? cutInsideMultiByte(bytes) : -1;
       if (cut > 0) {
@@ -248,6 +296,11 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
     const reply = queue.shift() ?? DEFAULT_FAKE_REPLY;
     if (reply.type === 'stream') return streamReply(index, req, res, reply);
     res.on('close', () => endReply(index, res.writableFinished ? 'completed' : 'closedByClient'));
+    if (reply.type === 'raw') {
+      res.writeHead(reply.status, { ...CORS_HEADERS, 'Content-Type': reply.contentType });
+      res.end(reply.body);
+      return;
+    }
     if (reply.type === 'httpError') {
       return sendJson(res, reply.status, {
         error: { message: reply.message, type: reply.errorType ?? 'invalid_request_error', param: null, code: reply.code ?? null },

@@ -31,7 +31,25 @@ export interface FakeTranscriptionErrorReply {
   delayMs?: number;
 }
 
-export type FakeTranscriptionReply = FakeTranscriptionTextReply | FakeTranscriptionErrorReply;
+/** A reply {"error": {"message": ...}} with status 200 unless told, as some proxies send. */
+export interface FakeTranscriptionJsonErrorReply {
+  type: 'jsonError';
+  message: string;
+  status?: number;
+  delayMs?: number;
+}
+
+/** No reply at all: the request stays open until the client gives up. */
+export interface FakeTranscriptionHangReply {
+  type: 'hang';
+  delayMs?: number;
+}
+
+export type FakeTranscriptionReply =
+  | FakeTranscriptionTextReply
+  | FakeTranscriptionErrorReply
+  | FakeTranscriptionJsonErrorReply
+  | FakeTranscriptionHangReply;
 
 export const DEFAULT_TRANSCRIPTION = 'Hello from the fake transcription.';
 
@@ -171,8 +189,10 @@ export function createFakeTranscriptions(): FakeTranscriptions {
       if (request.parseError) {
         return sendJson(res, 400, { error: { message: `Could not parse multipart form: ${request.parseError}`, type: 'invalid_request_error', param: null, code: null } });
       }
-      if (reply.type === 'httpError') {
-        return sendJson(res, reply.status, { error: { message: reply.message, type: 'server_error', param: null, code: null } });
+      if (reply.type === 'hang') return new Promise<void>((resolve) => res.on('close', () => resolve()));
+      if (reply.type === 'httpError' || reply.type === 'jsonError') {
+        const status = reply.type === 'httpError' ? reply.status : (reply.status ?? 200);
+        return sendJson(res, status, { error: { message: reply.message, type: 'server_error', param: null, code: null } });
       }
       return sendJson(res, 200, reply.omitText ? {} : { text: reply.text ?? DEFAULT_TRANSCRIPTION });
     },

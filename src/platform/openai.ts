@@ -1,4 +1,5 @@
 import OpenAI, { toFile } from 'openai';
+import statuses from 'statuses';
 import { settings } from '../config/settings';
 
 /**
@@ -13,6 +14,9 @@ import { settings } from '../config/settings';
  * Every failure leaves this module as an `OpenAiFailure` with one of three
  * kinds, so the features can word their messages without knowing the SDK.
  */
+
+/** Shown for a reply the app cannot read: a broken event line, or an error page without a known status. */
+export const UNREADABLE_REPLY_TEXT = 'The service sent an unreadable reply';
 
 export type OpenAiFailureKind = 'request' | 'connection' | 'aborted' | 'other';
 
@@ -138,13 +142,25 @@ function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-function serviceMessage(error: InstanceType<typeof OpenAI.APIError>): string {
-  const body = error.error as { message?: unknown } | undefined;
-  if (body && typeof body.message === 'string') return body.message;
-  if (body && body.message !== undefined) return JSON.stringify(body.message);
-  // The SDK puts the status code in front of its own text: take it off.
-  const prefix = `${error.status} `;
-  return error.status !== undefined && error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message;
+/** The HTTP reason of a status ("Bad Gateway"), or the fixed text for an unknown one. */
+export function httpReason(status: number | undefined): string {
+  const reason = status === undefined ? undefined : statuses.message[status];
+  return reason ?? UNREADABLE_REPLY_TEXT;
+}
+
+/**
+ * The service's own message from its JSON error ({"error": {"message": ...}}).
+ * Any other body (an HTML page from a proxy, plain text, nothing) is never
+ * shown: the HTTP reason stands for it.
+ */
+function serviceMessage(error: InstanceType<typeof OpenAI.APIError>, status: number): string {
+  const body = error.error as { message?: unknown } | string | undefined | null;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  if (body && typeof body === 'object') {
+    if (typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+    if (body.message !== undefined && body.message !== null && body.message !== '') return JSON.stringify(body.message);
+  }
+  return httpReason(status);
 }
 
 /**
@@ -160,15 +176,30 @@ export function toOpenAiFailure(error: unknown, signal?: AbortSignal, replyStatu
   }
   if (error instanceof OpenAI.APIError) {
     const status = error.status ?? replyStatus;
-    if (status !== undefined) return new OpenAiFailure('request', serviceMessage(error), status, { cause: error });
+    if (status !== undefined) return new OpenAiFailure('request', serviceMessage(error, status), status, { cause: error });
     return new OpenAiFailure('other', error.message, undefined, { cause: error });
   }
+  // A line of the event stream that is not JSON (or an empty "data:" line): the
+  // parser's own words mean nothing to the user and may quote the answer.
+  if (error instanceof SyntaxError) return new OpenAiFailure('other', UNREADABLE_REPLY_TEXT, undefined, { cause: error });
   // fetch reports a broken connection as a TypeError, before the reply
   // ("Failed to fetch", "fetch failed") or while reading its body ("terminated",
   // "network error", "Load failed").
   if (error instanceof TypeError) return new OpenAiFailure('connection', error.message, undefined, { cause: error });
   const message = error instanceof Error ? error.message || error.name : String(error);
   return new OpenAiFailure('other', message, undefined, { cause: error });
+}
+
+/** A successful reply that holds {"error": {"message": ...}} instead of its result is a request failure. */
+function errorObjectFailure(parsed: unknown, status: number): OpenAiFailure | undefined {
+  if (typeof parsed !== 'object' || parsed === null || !('error' in parsed)) return undefined;
+  const error = (parsed as { error?: unknown }).error;
+  if (error === null || error === undefined) return undefined;
+  if (typeof error === 'string' && error.trim() !== '') return new OpenAiFailure('request', error, status);
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && message.trim() !== '') return new OpenAiFailure('request', message, status);
+  if (message !== undefined && message !== null) return new OpenAiFailure('request', JSON.stringify(message), status);
+  return new OpenAiFailure('request', httpReason(status), status);
 }
 
 /** A reply that is not an event stream may be a JSON error object: {"error": {"message": ...}}. */
@@ -180,11 +211,7 @@ async function jsonErrorOf(response: Response): Promise<OpenAiFailure | undefine
   } catch {
     return undefined;
   }
-  const error = (parsed as { error?: unknown } | null)?.error;
-  if (typeof error !== 'object' || error === null) return undefined;
-  const message = (error as { message?: unknown }).message;
-  const text2 = typeof message === 'string' ? message : JSON.stringify(message ?? error);
-  return new OpenAiFailure('request', text2, response.status);
+  return errorObjectFailure(parsed, response.status);
 }
 
 type SdkChunk = { choices?: readonly { delta?: { content?: string | null } | null; finish_reason?: string | null }[] | null };
@@ -263,12 +290,16 @@ const sdkClient: OpenAiClient = {
   async transcribeAudio({ file, fileName, model, responseFormat, signal }) {
     try {
       const upload = await toFile(file, fileName, { type: 'application/octet-stream' });
-      const result: unknown = await sdk().audio.transcriptions.create(
-        // The form fields go out in this order: "model", "response_format", "file".
-        { model, response_format: responseFormat as 'json', file: upload },
-        { signal },
-      );
+      const { data: result, response } = await sdk()
+        .audio.transcriptions.create(
+          // The form fields go out in this order: "model", "response_format", "file".
+          { model, response_format: responseFormat as 'json', file: upload },
+          { signal },
+        )
+        .withResponse();
       if (typeof result === 'string') return result;
+      const failure = errorObjectFailure(result, response.status);
+      if (failure) throw failure;
       const text = (result as { text?: unknown } | null)?.text;
       if (typeof text !== 'string') throw new OpenAiFailure('other', 'The transcription reply has no text');
       return text;

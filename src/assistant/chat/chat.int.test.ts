@@ -3,9 +3,10 @@ import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeOpenAi, type FakeChatReply, type FakeOpenAi } from '../../../harness/fakes/openai';
 import { OpenAiSettings } from '../../config/model';
-import { setOpenAiBaseUrlForTesting } from '../../platform/openai';
-import { CHECK_CONNECTION_TEXT, CHECK_SETTINGS_TEXT, ChatController, type ChatState } from './chatController';
-import { userMessage } from './messages';
+import { openAiClient, setOpenAiBaseUrlForTesting, UNREADABLE_REPLY_TEXT } from '../../platform/openai';
+import { ANSWER_CUT_OFF_TEXT, CHECK_CONNECTION_TEXT, CHECK_SETTINGS_TEXT, ChatController, type ChatControllerOptions, type ChatState } from './chatController';
+import { ChatService } from './chatService';
+import { TextMessage, userMessage } from './messages';
 import { counterIds, describeMessages } from './testing';
 
 let fake: FakeOpenAi;
@@ -24,10 +25,22 @@ afterEach(() => {
   setOpenAiBaseUrlForTesting(fake.url);
 });
 
-function chat(key = 'sk-test-key') {
+/** A short silence time-out, so that a silent service fails within the test. */
+const SILENCE_MS = 300;
+
+function chat(key = 'sk-test-key', options: ChatControllerOptions = {}) {
   setOpenAiBaseUrlForTesting(fake.url);
-  return new ChatController(new OpenAiSettings(key), 'room', [userMessage('old', 'Earlier question')], { newId: counterIds() });
+  const settings = new OpenAiSettings(key);
+  return new ChatController(settings, 'room', [userMessage('old', 'Earlier question')], {
+    newId: counterIds(),
+    service: new ChatService(settings, openAiClient, { silenceTimeoutMs: SILENCE_MS }),
+    ...options,
+  });
 }
+
+const answerLength = (state: ChatState) => (state.messages.find((m) => m instanceof TextMessage && m.author.role !== 'user') as TextMessage | undefined)?.text.length ?? 0;
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
 
 /** Resolves with the first state (the current one included) for which `done` holds. */
 function until(controller: ChatController, done: (state: ChatState) => boolean): Promise<ChatState> {
@@ -82,10 +95,70 @@ describe('chat over HTTP', () => {
     ['a 200 reply whose body is a JSON error', { type: 'jsonError', message: 'Model overloaded' }, ['error:Model overloaded.\nStatus code: 200']],
     ['an error event inside the stream', { type: 'stream', pieces: ['Par', { error: { message: 'Server broke' } }] }, ['error:Server broke.\nStatus code: 200', 'answer: Par']],
     ['a connection dropped mid-stream', { type: 'stream', pieces: ['Part', 'ial', 'more'], dropAfter: 2 }, [`error:${CHECK_CONNECTION_TEXT}`, 'answer: Partial']],
+    [
+      "a proxy's HTML 502 page",
+      { type: 'raw', status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>' },
+      ['error:Bad Gateway.\nStatus code: 502'],
+    ],
+    ['a plain-text 500', { type: 'raw', status: 500, contentType: 'text/plain', body: 'upstream exploded' }, ['error:Internal Server Error.\nStatus code: 500']],
+    ['an empty 503', { type: 'raw', status: 503, contentType: 'text/plain', body: '' }, ['error:Service Unavailable.\nStatus code: 503']],
+    ['an HTML page with an unknown status', { type: 'raw', status: 599, contentType: 'text/html', body: '<p>?</p>' }, [`error:${UNREADABLE_REPLY_TEXT}.\nStatus code: 599`]],
+    ['an unreadable line mid-stream', { type: 'stream', pieces: ['Par', 'tial', { raw: 'data: {not json' }, 'never'] }, [`error:${UNREADABLE_REPLY_TEXT}`, 'answer: Partial']],
+    ['an empty data line mid-stream', { type: 'stream', pieces: ['Par', { raw: 'data:' }, 'never'] }, [`error:${UNREADABLE_REPLY_TEXT}`, 'answer: Par']],
+    ['a service silent after the headers', { type: 'stream', pieces: ['never'], holdAfter: 0 }, [`error:${CHECK_CONNECTION_TEXT}`]],
+    ['a service silent mid-answer', { type: 'stream', pieces: ['So far', 'never'], holdAfter: 1 }, [`error:${CHECK_CONNECTION_TEXT}`, 'answer: So far']],
   ])('handles %s', async (_name, reply, newest) => {
     const messages = await ask(reply);
     expect(messages.slice(0, newest.length)).toEqual(newest);
     expect(messages.slice(newest.length)).toEqual(['user:Hello', 'user:Earlier question']);
+  });
+
+  it('a silent service has its connection closed', async () => {
+    fake.script({ type: 'stream', pieces: ['never'], holdAfter: 0 });
+    await ask(undefined);
+    expect(await fake.replyEnded(0)).toBe('closedByClient');
+  });
+
+  it('sends a question over the budget on its own, and shows what the service says to it', async () => {
+    const question = words(1500);
+    fake.script({ type: 'httpError', status: 400, message: "This model's maximum context length is 4097 tokens" });
+    const messages = await ask(undefined, question);
+
+    expect((fake.requests[0].body as { messages: unknown }).messages).toEqual([{ role: 'user', content: question }]);
+    expect(messages[0]).toBe("error:This model's maximum context length is 4097 tokens.\nStatus code: 400");
+  });
+
+  it('5 MB at full speed: Stop is handled at once and closes the connection', async () => {
+    fake.script({ type: 'stream', pieces: ['Start '], flood: { bytes: 5_000_000 } });
+    const controller = chat();
+    await controller.sendMessage('Hello');
+    await until(controller, (s) => answerLength(s) > 50_000);
+
+    // As a tap would: a task of its own, which must not wait behind the flood.
+    const tappedAt = performance.now();
+    const handledAt = await new Promise<number>((resolve) =>
+      setTimeout(() => {
+        controller.stopAnswer();
+        resolve(performance.now());
+      }, 0),
+    );
+
+    expect(handledAt - tappedAt).toBeLessThan(100);
+    expect(controller.state.isLoading).toBe(false);
+    expect(answerLength(controller.state)).toBeLessThan(5_000_000);
+    expect(await fake.replyEnded(0)).toBe('closedByClient');
+    controller.close();
+  });
+
+  it('an answer stops growing at the cap, with a note above what was kept', async () => {
+    fake.script({ type: 'stream', pieces: ['Start '], flood: { bytes: 5_000_000, pieceChars: 333 } });
+    const controller = chat();
+    await controller.sendMessage('Hello');
+    const state = await until(controller, (s) => !s.isLoading && s.messages.length > 2);
+
+    expect(describeMessages(state.messages)[0]).toBe(`error:${ANSWER_CUT_OFF_TEXT}`);
+    expect(answerLength(state)).toBe(1_000_000);
+    controller.close();
   });
 
   it('reports a refused connection', async () => {

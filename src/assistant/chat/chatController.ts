@@ -33,6 +33,10 @@ import { answerMessage, CustomMessage, errorMessage, TextMessage, typingMessage,
 
 export const CHECK_CONNECTION_TEXT = 'Please, check internet connection';
 export const CHECK_SETTINGS_TEXT = 'Need to check API settings.\nContact developers';
+export const ANSWER_CUT_OFF_TEXT = 'The answer is longer than 1 MB and was cut off here';
+
+/** The longest answer kept (in UTF-16 code units, about 1 MB of text); a longer one is cut off with a note. */
+export const ANSWER_CAP = 1_000_000;
 
 export interface ChatStateChanges {
   readonly messages?: readonly ChatMessage[];
@@ -98,17 +102,21 @@ export interface ChatControllerOptions {
   /** Message ids; random version-4 UUIDs unless a test gives its own. */
   readonly newId?: () => string;
   readonly service?: ChatService;
+  /** The longest answer kept; `ANSWER_CAP` unless a test gives its own. */
+  readonly answerCap?: number;
 }
 
 export class ChatController extends StateHolder<ChatState> {
   private readonly service: ChatService;
   private readonly newId: () => string;
+  private readonly answerCap: number;
   private run: AnswerRun | undefined;
 
   constructor(openAi: OpenAiSettings, roomId: string, messages: readonly ChatMessage[], options: ChatControllerOptions = {}) {
     super(new ChatState([...messages], false, undefined, roomId));
     this.service = options.service ?? new ChatService(openAi);
     this.newId = options.newId ?? uuidv4;
+    this.answerCap = options.answerCap ?? ANSWER_CAP;
   }
 
   /** Adds the user's text and a typing message, and starts the answer. */
@@ -206,7 +214,17 @@ export class ChatController extends StateHolder<ChatState> {
     }
     const newest = messages[0];
     if (!(newest instanceof TextMessage) || newest.id !== run.answerId || text === '') return;
-    this.emit(this.state.copyWith({ messages: [newest.withText(newest.text + text), ...messages.slice(1)] }));
+    const room = this.answerCap - newest.text.length;
+    if (text.length <= room) {
+      this.emit(this.state.copyWith({ messages: [newest.withText(newest.text + text), ...messages.slice(1)] }));
+      return;
+    }
+    // Past the cap the answer stops growing: an endless reply must not take the
+    // app's memory and time. What fits is kept, the connection closes, a note says why.
+    let kept = text.slice(0, Math.max(0, room));
+    if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
+    if (kept !== '') this.emit(this.state.copyWith({ messages: [newest.withText(newest.text + kept), ...messages.slice(1)] }));
+    this.stopAnswer(ANSWER_CUT_OFF_TEXT);
   }
 }
 

@@ -33,7 +33,8 @@ describe('buildRequestHistory', () => {
 
   it.each<[string, ChatMessage[], number]>([
     ['a newest text that takes the whole budget', [userMessage('n', words(1383)), userMessage('o', '')], 2],
-    ['a newest text over the budget: nothing is sent', [userMessage('n', words(1384)), userMessage('o', 'x')], 0],
+    ['a newest text over the budget goes alone', [userMessage('n', words(1384)), userMessage('o', 'x')], 1],
+    ['a newest text over the budget behind a typing message goes alone', [typingMessage('t'), userMessage('n', words(5000)), userMessage('o', '')], 1],
     ['four older texts of cost 400 after one of cost 2', [userMessage('n', 'Hi'), ...[0, 1, 2, 3, 4, 5].map(cost400)], 5],
     ['an older message that would fit after one that does not', [userMessage('n', words(1000)), userMessage('big', words(500)), userMessage('small', 'x')], 1],
   ])('%s', (_name, messages, count) => {

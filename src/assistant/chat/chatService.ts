@@ -1,5 +1,6 @@
 import type { OpenAiSettings } from '../../config/model';
 import {
+  OpenAiFailure,
   openAiClient,
   setOpenAiApiKey,
   type ChatCompletionPiece,
@@ -28,11 +29,13 @@ export function messageCost(text: string): number {
 }
 
 /**
- * The earlier messages that go with a request, oldest first: text messages
- * only, taken from the newest backwards while their summed cost stays within
+ * The messages that go with a request, oldest first: text messages only,
+ * taken from the newest backwards while their summed cost stays within
  * `budget`; the first one that would exceed it ends the history, even if an
- * older one would still fit. User texts go as "user", every other author's as
- * "assistant".
+ * older one would still fit. The newest text (the question just asked) always
+ * goes, even when it alone is over the budget: a request without it would
+ * answer nothing, and a service that refuses it says so in its own error.
+ * User texts go as "user", every other author's as "assistant".
  */
 export function buildRequestHistory(messages: readonly ChatMessage[], budget: number): ChatRequestMessage[] {
   const newestFirst: ChatRequestMessage[] = [];
@@ -40,8 +43,9 @@ export function buildRequestHistory(messages: readonly ChatMessage[], budget: nu
   for (const message of messages) {
     if (!(message instanceof TextMessage)) continue;
     sum += messageCost(message.text);
-    if (sum > budget) break;
+    if (sum > budget && newestFirst.length > 0) break;
     newestFirst.push({ role: message.author.role === 'user' ? 'user' : 'assistant', content: message.text });
+    if (sum > budget) break;
   }
   return newestFirst.reverse();
 }
@@ -52,18 +56,41 @@ export interface AnswerListener {
   onDone(): void;
 }
 
+/** A reply that sends nothing for this long has lost its connection. */
+export const SILENCE_TIMEOUT_MS = 60_000;
+
+/**
+ * How long the reader handles pieces before it lets the event loop run (taps,
+ * timers, rendering): a fast reply arrives in large network chunks whose
+ * pieces would otherwise all be handled in one go.
+ */
+const READ_SLICE_MS = 8;
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface AnswerStreamOptions {
+  /** Silence after which the reply fails as a connection failure; 0 waits for ever. */
+  readonly silenceTimeoutMs?: number;
+}
+
 /**
  * The reply of one request, already on its way. It is read by one listener;
  * `cancel` closes the connection, after which the listener hears nothing more.
+ * A reply that stays silent for `silenceTimeoutMs` (before its first piece or
+ * between two) is closed and reported as a connection failure.
  */
 export class AnswerStream {
   private cancelled = false;
   private listened = false;
+  private readonly silenceTimeoutMs: number;
 
   constructor(
     private readonly pieces: AsyncIterable<ChatCompletionPiece>,
     private readonly abort: AbortController,
-  ) {}
+    options: AnswerStreamOptions = {},
+  ) {
+    this.silenceTimeoutMs = options.silenceTimeoutMs ?? SILENCE_TIMEOUT_MS;
+  }
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -82,19 +109,80 @@ export class AnswerStream {
   }
 
   private async read(listener: AnswerListener): Promise<void> {
+    const iterator = this.pieces[Symbol.asyncIterator]();
+    const watchdog = new SilenceWatchdog(this.silenceTimeoutMs, () => this.abort.abort());
+    let sliceStart = performance.now();
     try {
-      for await (const piece of this.pieces) {
+      for (;;) {
+        const next = await watchdog.race(iterator.next());
         if (this.cancelled) return;
-        const choice = piece.choices[0];
+        if (next.done) break;
+        const choice = next.value.choices[0];
         // Some compatible servers send pieces without choices (usage, keep-alive): nothing to show.
-        if (!choice) continue;
-        const finishReason = choice.finishReason ? choice.finishReason : undefined;
-        listener.onChunk(new AnswerChunk(choice.content ?? '', finishReason));
+        if (choice) {
+          const finishReason = choice.finishReason ? choice.finishReason : undefined;
+          listener.onChunk(new AnswerChunk(choice.content ?? '', finishReason));
+          if (this.cancelled) return;
+        }
+        if (performance.now() - sliceStart > READ_SLICE_MS) {
+          await yieldToEventLoop();
+          if (this.cancelled) return;
+          sliceStart = performance.now();
+        }
       }
       if (!this.cancelled) listener.onDone();
     } catch (error) {
       if (!this.cancelled) listener.onError(error);
+    } finally {
+      watchdog.stop();
     }
+  }
+}
+
+/**
+ * Fails the reads of a reply that has been silent for `timeoutMs`: one timer
+ * for the whole reply, pushed on by every piece, so a fast reply costs no
+ * timer per piece.
+ */
+class SilenceWatchdog {
+  private lastSign = performance.now();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private fail: ((error: unknown) => void) | undefined;
+  private readonly silence: Promise<never> | undefined;
+
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly onSilence: () => void,
+  ) {
+    if (!(timeoutMs > 0)) return;
+    this.silence = new Promise<never>((_resolve, reject) => (this.fail = reject));
+    this.silence.catch(() => undefined);
+    this.arm(timeoutMs);
+  }
+
+  /** The read, or the silence failure if it comes first; a read that arrives counts as a sign of life. */
+  async race<T>(read: Promise<T>): Promise<T> {
+    const value = this.silence ? await Promise.race([read, this.silence]) : await read;
+    this.lastSign = performance.now();
+    return value;
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.fail = undefined;
+  }
+
+  private arm(delayMs: number): void {
+    this.timer = setTimeout(() => {
+      const quiet = performance.now() - this.lastSign;
+      if (quiet < this.timeoutMs) return this.arm(this.timeoutMs - quiet);
+      this.timer = undefined;
+      const fail = this.fail;
+      this.stop();
+      this.onSilence();
+      fail?.(new OpenAiFailure('connection', `The service sent nothing for ${Math.round(this.timeoutMs / 1000)} s`));
+    }, delayMs);
   }
 }
 
@@ -103,6 +191,7 @@ export class ChatService {
   constructor(
     readonly settings: OpenAiSettings,
     private readonly client: () => OpenAiClient = openAiClient,
+    private readonly streamOptions: AnswerStreamOptions = {},
   ) {
     setOpenAiApiKey(settings.apiKey);
   }
@@ -120,6 +209,6 @@ export class ChatService {
       maxTokens: model.maxTokens,
       signal: abort.signal,
     });
-    return new AnswerStream(pieces, abort);
+    return new AnswerStream(pieces, abort, this.streamOptions);
   }
 }
