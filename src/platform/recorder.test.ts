@@ -5,6 +5,7 @@ import {
   MediaDevicesMicrophonePermission,
   MediaRecorderSoundRecorder,
   type MediaEnvironment,
+  type MicrophoneAnswer,
   type RecorderCodec,
   type RecordingProgress,
   type RecordingSettings,
@@ -251,11 +252,14 @@ describe('the browser microphone permission', () => {
     expect(tracks()).toEqual(['ended']);
   });
 
-  it.each<[string, Partial<MediaEnvironment>]>([
-    ['the user refuses', { getUserMedia: async () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) }],
-    ['there is no microphone', { getUserMedia: async () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError')) }],
-    ['the page may not use media devices', { getUserMedia: undefined }],
-  ])('answers denied when %s', async (_name, changes) => {
-    await expect(new MediaDevicesMicrophonePermission(environment(changes)).request()).resolves.toBe('denied');
+  const failing = (name: string) => ({ getUserMedia: async () => Promise.reject(new DOMException('browser text', name)) });
+  it.each<[string, Partial<MediaEnvironment>, MicrophoneAnswer]>([
+    ['the user refuses', failing('NotAllowedError'), 'denied'],
+    ['the page may not use media devices', { getUserMedia: undefined }, 'denied'],
+    ['there is no microphone', failing('NotFoundError'), 'noMicrophone'],
+    ['another app holds the microphone', failing('NotReadableError'), 'busy'],
+    ['the browser fails in a way of its own', failing('UnknownError'), 'denied'],
+  ])('when %s it answers %s', async (_name, changes, answer) => {
+    await expect(new MediaDevicesMicrophonePermission(environment(changes)).request()).resolves.toBe(answer);
   });
 });

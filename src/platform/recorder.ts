@@ -82,7 +82,15 @@ export interface SoundRecorder {
   close(): void;
 }
 
-export type MicrophoneAnswer = 'granted' | 'denied';
+/** The permission's answer: granted, refused, or the microphone cannot be had (none there, or another app holds it). */
+export type MicrophoneAnswer = 'granted' | 'denied' | 'noMicrophone' | 'busy';
+
+/** What each failing answer means, in the user's words. */
+export const MICROPHONE_FAILURE_TEXTS: Readonly<Record<Exclude<MicrophoneAnswer, 'granted'>, string>> = {
+  denied: 'Microphone permission not granted',
+  noMicrophone: 'No microphone was found',
+  busy: 'The microphone is used by another app',
+};
 
 export interface MicrophonePermission {
   /** Asks for the microphone; the platform shows its own request when the user has not decided yet. */
@@ -311,19 +319,24 @@ export class MediaRecorderSoundRecorder implements SoundRecorder {
   }
 }
 
-/** The browser's reasons for not opening the microphone, in the user's words. */
-const MICROPHONE_FAILURES: Readonly<Record<string, string>> = {
-  NotAllowedError: 'Microphone permission not granted',
-  SecurityError: 'Microphone permission not granted',
-  NotFoundError: 'No microphone was found',
-  OverconstrainedError: 'No microphone was found',
-  NotReadableError: 'The microphone is used by another app',
-  AbortError: 'The microphone could not be opened',
+/** The browser's reasons for not opening the microphone (the names of getUserMedia's failures). */
+const MICROPHONE_ANSWERS: Readonly<Record<string, Exclude<MicrophoneAnswer, 'granted'>>> = {
+  NotAllowedError: 'denied',
+  SecurityError: 'denied',
+  NotFoundError: 'noMicrophone',
+  OverconstrainedError: 'noMicrophone',
+  NotReadableError: 'busy',
 };
 
-function microphoneFailure(error: unknown): RecorderError {
+function microphoneAnswerOf(error: unknown): Exclude<MicrophoneAnswer, 'granted'> | undefined {
   const name = (error as { name?: unknown } | null)?.name;
-  const text = typeof name === 'string' ? MICROPHONE_FAILURES[name] : undefined;
+  return typeof name === 'string' ? MICROPHONE_ANSWERS[name] : undefined;
+}
+
+function microphoneFailure(error: unknown): RecorderError {
+  const answer = microphoneAnswerOf(error);
+  const aborted = (error as { name?: unknown } | null)?.name === 'AbortError';
+  const text = answer ? MICROPHONE_FAILURE_TEXTS[answer] : aborted ? 'The microphone could not be opened' : undefined;
   if (text) return new RecorderError(text, { cause: error });
   const message = (error as { message?: unknown } | null)?.message;
   return new RecorderError(typeof message === 'string' && message ? message : 'The microphone could not be opened', { cause: error });
@@ -346,8 +359,8 @@ export class MediaDevicesMicrophonePermission implements MicrophonePermission {
       noteTracks(stream);
       stopTracks(stream);
       return 'granted';
-    } catch {
-      return 'denied';
+    } catch (error) {
+      return microphoneAnswerOf(error) ?? 'denied';
     }
   }
 }

@@ -1,6 +1,8 @@
 import { fileStore } from '../../platform/fileStore';
 import {
+  MICROPHONE_FAILURE_TEXTS,
   microphonePermission,
+  type MicrophoneAnswer,
   type MicrophonePermission,
   type RecorderCodec,
   type SoundRecorder,
@@ -20,7 +22,7 @@ export const recordingFormats: readonly RecordingFormat[] = Object.freeze([
   Object.freeze({ codec: 'opusWebM', fileName: 'audio.webm' }),
 ] as const);
 
-export const MICROPHONE_NOT_GRANTED = 'Microphone permission not granted';
+export const MICROPHONE_NOT_GRANTED = MICROPHONE_FAILURE_TEXTS.denied;
 export const CODEC_NOT_SUPPORTED = 'The selected codec is not supported';
 export const CODEC_CHECK_FAILED = 'Error checking codec support: ';
 
@@ -46,13 +48,13 @@ export class RecorderService {
   ) {}
 
   async requestMicrophonePermission(): Promise<void> {
-    let answer: string;
+    let answer: MicrophoneAnswer;
     try {
       answer = await this.permission.request();
     } catch {
       answer = 'denied';
     }
-    if (answer !== 'granted') throw new SpeechFailure(MICROPHONE_NOT_GRANTED);
+    if (answer !== 'granted') throw new SpeechFailure(MICROPHONE_FAILURE_TEXTS[answer] ?? MICROPHONE_NOT_GRANTED);
   }
 
   async readyRecorder(): Promise<void> {

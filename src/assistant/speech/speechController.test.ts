@@ -116,6 +116,17 @@ describe('a refused microphone permission', () => {
     expect(kinds(states).slice(2)).toEqual(['SpeechBusy', 'SpeechRecording']);
   });
 
+  it.each([
+    ['noMicrophone', 'No microphone was found'],
+    ['busy', 'The microphone is used by another app'],
+  ] as const)('a microphone that cannot be had (%s) says so on start', async (answer, text) => {
+    doubles.permission.answers = [answer];
+    const controller = await preparedController();
+    const states = collectStates(controller);
+    await controller.startRecording();
+    expect(kinds(states)).toEqual(['SpeechBusy', `SpeechFailed: ${text}`]);
+  });
+
   it('counts a permission service that fails as a refusal', async () => {
     doubles.permission.request = async () => {
       throw new Error('no permission service');

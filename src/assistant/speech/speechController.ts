@@ -24,8 +24,8 @@ import { TranscriptionService } from './transcriptionService';
  * start, and the start after that prepares again, so the user is asked again.
  *
  * Closing the controller ends a recording that is still running and frees the
- * microphone. A transcription under way still finishes and deletes its file;
- * its states are dropped.
+ * microphone. A transcription under way is cancelled (nobody waits for it any
+ * more) and still deletes its file; its states are dropped.
  */
 export class SpeechController extends StateHolder<SpeechState> {
   readonly repository: SpeechRepository;
@@ -84,6 +84,7 @@ export class SpeechController extends StateHolder<SpeechState> {
 
   protected override onClose(): void {
     this.repository.recorderService.release();
+    this.repository.transcriptionService.cancel();
   }
 
   /** Waits for the preparation, preparing again when the last one failed and was shown. */

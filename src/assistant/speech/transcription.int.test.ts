@@ -7,7 +7,7 @@ import { setOpenAiBaseUrlForTesting } from '../../platform/openai';
 import { FakeSoundRecorder } from '../../platform/recorder';
 import { RecorderService } from './recorderService';
 import { SpeechRepository } from './speechRepository';
-import { TranscriptionService } from './transcriptionService';
+import { TRANSCRIPTION_CANCELLED, TRANSCRIPTION_TIMED_OUT, TranscriptionService } from './transcriptionService';
 
 let fake: FakeOpenAi;
 let files: MemoryFileStore;
@@ -32,14 +32,14 @@ afterEach(() => {
 const RECORDING = new Uint8Array(3000).map((_, i) => i % 251);
 
 /** A repository whose last recording is `recordings/<fileName>` in the file store. */
-async function repositoryWithRecording(fileName: string): Promise<SpeechRepository> {
+async function repositoryWithRecording(fileName: string, transcription = new TranscriptionService('integration-test-key', { timeoutMs: 300 })): Promise<SpeechRepository> {
   const recorder = new FakeSoundRecorder();
   recorder.content = new Blob([RECORDING], { type: 'audio/webm' });
   await recorder.open();
   await recorder.start({ fileName, codec: 'opusWebM', sampleRate: 16000, channels: 1, bitRate: 16000 });
   const recorderService = new RecorderService(recorder);
   await recorderService.stopCapture();
-  return new SpeechRepository(new TranscriptionService('integration-test-key'), recorderService);
+  return new SpeechRepository(transcription, recorderService);
 }
 
 describe('transcription over HTTP', () => {
@@ -67,11 +67,26 @@ describe('transcription over HTTP', () => {
     ['a 500 with a JSON error body', { type: 'httpError', status: 500, message: 'The server had an error' }, 'The server had an error.\nStatus code: 500'],
     ['a 401 whose message ends a sentence', { type: 'httpError', status: 401, message: 'Incorrect API key provided.' }, 'Incorrect API key provided.\nStatus code: 401'],
     ['a reply without a text', { type: 'text', omitText: true }, 'The transcription reply has no text'],
+    ['a 200 whose body is an error', { type: 'jsonError', message: 'Audio file is too short' }, 'Audio file is too short.\nStatus code: 200'],
+    ['a service that never answers', { type: 'hang' }, TRANSCRIPTION_TIMED_OUT],
   ])('%s fails with a text the user can read, and the recording is deleted', async (_name, reply, expected) => {
     const repository = await repositoryWithRecording('audio.mp4');
     fake.transcriptions.script(reply);
 
     await expect(repository.transcribeRecording()).rejects.toThrow(expected);
+    expect(files.paths).toEqual([]);
+  });
+
+  it('a transcription under way is cancelled by the screen going away, and the recording is deleted', async () => {
+    const transcription = new TranscriptionService('integration-test-key');
+    const repository = await repositoryWithRecording('audio.mp4', transcription);
+    fake.transcriptions.script({ type: 'hang' });
+    const result = repository.transcribeRecording();
+    await fake.waitForRequests(1);
+
+    transcription.cancel();
+
+    await expect(result).rejects.toThrow(TRANSCRIPTION_CANCELLED);
     expect(files.paths).toEqual([]);
   });
 
