@@ -3,12 +3,13 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
 import { useLayout } from '../../../shell/root/appContext';
+import { hasVisibleText } from '../visibleText';
 import type { ChatColors } from './chatColors';
 import { CHAT_VIEW_TEXTS } from './chatTexts';
 
 export interface ChatInputProps {
   isLoading: boolean;
-  /** Gets the input trimmed at both ends, never empty; answers whether it was sent. */
+  /** Gets the input trimmed at both ends, never without a visible character; answers whether it was sent. */
   onSend: (text: string) => boolean;
   onTap: () => void;
   colors: ChatColors;
@@ -29,10 +30,12 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
   const [text, setText] = useState('');
   const { direction } = useLayout();
   const trimmed = text.trim();
-  const showSend = !isLoading && trimmed !== '';
+  // Zero-width or direction marks alone would send an empty-looking bubble.
+  const sendable = hasVisibleText(trimmed);
+  const showSend = !isLoading && sendable;
 
   const submit = () => {
-    if (trimmed === '' || isLoading) return;
+    if (!sendable || isLoading) return;
     if (onSend(trimmed)) setText('');
   };
   const onKeyDown = (event: KeyboardEvent) => {

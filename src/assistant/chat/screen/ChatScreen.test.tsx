@@ -203,9 +203,13 @@ describe('the chat screen', () => {
     const chat = renderChat();
     await flush();
     expect(chat.sendButton()).toBeNull();
-    await type(chat, '   ');
-    // White space alone is nothing to send.
-    expect(chat.sendButton()).toBeNull();
+    // White space, zero-width and direction marks alone are nothing to send, by button or by Enter.
+    for (const invisible of ['   ', '\u200b\u200f \u2060']) {
+      await type(chat, invisible);
+      expect(chat.sendButton()).toBeNull();
+      await act(async () => fireEvent.keyDown(chat.input(), { key: 'Enter' }));
+      expect(client.channels).toHaveLength(0);
+    }
 
     await send(chat, '  Hello  ');
     expect(chat.shown()).toEqual(['typing', 'user:Hello']);
