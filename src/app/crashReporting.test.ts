@@ -55,4 +55,18 @@ describe('scrubbing secrets', () => {
     });
     expect(JSON.stringify(crumb)).not.toMatch(/sig|Bearer/);
   });
+
+  it('keeps conversation text out: console breadcrumbs go, parser messages lose their quote', () => {
+    const answer = 'the secret answer text';
+    const event = scrubEvent({
+      exception: { values: [{ type: 'SyntaxError', value: `Unexpected token 't', "${answer}" is not valid JSON` }] },
+      breadcrumbs: [
+        { category: 'console', message: `Could not parse message into JSON: ${answer}`, data: { arguments: [answer] } },
+        { category: 'navigation', data: { from: '/', to: '/chat' } },
+      ],
+    });
+    expect(JSON.stringify(event)).not.toContain(answer);
+    expect(event.exception?.values?.[0].value).toBe(`Unexpected token 't', "…" is not valid JSON`);
+    expect(event.breadcrumbs?.map((b) => b.category)).toEqual(['navigation']);
+  });
 });

@@ -95,14 +95,28 @@ function scrubData(data: Record<string, unknown> | undefined): void {
   }
 }
 
-/** Removes secrets from a breadcrumb: secret query values and Authorization headers. */
-export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
+/**
+ * Removes secrets from a breadcrumb: secret query values and Authorization
+ * headers. Console breadcrumbs are dropped: libraries print what they could
+ * not handle (the OpenAI client prints an unreadable piece of the answer), and
+ * conversation text must never reach a report.
+ */
+export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
+  if (breadcrumb.category === 'console') return null;
   scrubData(breadcrumb.data as Record<string, unknown> | undefined);
   if (typeof breadcrumb.message === 'string') breadcrumb.message = scrubUrl(breadcrumb.message);
   return breadcrumb;
 }
 
-/** Removes secrets from an event, its request and its breadcrumbs. */
+/**
+ * JSON parser messages quote the text they failed on ('Unexpected token … "the
+ * answer…" is not valid JSON'): the quote goes.
+ */
+export function scrubErrorText(text: string): string {
+  return text.replace(/("(?:[^"\\]|\\.)*")( is not valid JSON)/g, '"…"$2');
+}
+
+/** Removes secrets and conversation text from an event, its request, its exceptions and its breadcrumbs. */
 export function scrubEvent(event: CrashEvent): CrashEvent {
   const request = event.request;
   if (request) {
@@ -112,6 +126,9 @@ export function scrubEvent(event: CrashEvent): CrashEvent {
     }
     scrubHeaders(request.headers as Record<string, unknown> | undefined);
   }
-  for (const breadcrumb of event.breadcrumbs ?? []) scrubBreadcrumb(breadcrumb);
+  for (const exception of event.exception?.values ?? []) {
+    if (typeof exception.value === 'string') exception.value = scrubErrorText(exception.value);
+  }
+  if (event.breadcrumbs) event.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb).filter((b): b is Breadcrumb => b !== null);
   return event;
 }

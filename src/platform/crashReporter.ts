@@ -1,5 +1,6 @@
 import {
   addBreadcrumb as sentryAddBreadcrumb,
+  breadcrumbsIntegration,
   captureException as sentryCaptureException,
   getGlobalScope,
   init as sentryInit,
@@ -80,6 +81,8 @@ class SentryCrashReporter implements CrashReporter {
       release: options.release,
       sampleRate: options.sampleRate,
       sendDefaultPii: false,
+      // No console breadcrumbs: what libraries print may quote the conversation.
+      integrations: [breadcrumbsIntegration({ console: false })],
       beforeSend: (event: ErrorEvent, hint: { data?: unknown }) =>
         options.beforeSend(event, hint?.data as CrashHint | undefined) as ErrorEvent | null,
       beforeBreadcrumb: (breadcrumb: Breadcrumb) => options.beforeBreadcrumb(breadcrumb),

@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { FakeChatReply } from '../harness/fakes/openai';
+import { eventually, getJson, openApp, startBrowser } from './support';
+
+const openAi = () => inject('openAiUrl');
+const ingest = () => inject('crashIngestUrl');
+
+async function control(url: string, body?: unknown): Promise<void> {
+  const response = await fetch(url, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+}
+
+const script = (...replies: FakeChatReply[]) => control(`${openAi()}/__control/script`, replies);
+
+/** Opens the chat from the start page and asks one question. */
+async function ask(page: Page, question: string) {
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Chat GPT' }).click();
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  await chat.getByRole('textbox', { name: 'Message' }).fill(question);
+  await chat.getByRole('button', { name: 'Send' }).click();
+  const notice = chat.locator('[data-author="system"]').last();
+  await notice.waitFor();
+  return { chat, notice };
+}
+
+type CrashEvent = { exception?: { values?: { value?: string }[] }; breadcrumbs?: { category?: string }[] };
+
+describe('faults seen by the user', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    // No fake microphone: this browser has no audio input at all.
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  afterEach(async () => {
+    await control(`${openAi()}/__control/reset`);
+  });
+
+  it("a proxy's HTML 502 page shows as its reason and status, never as markup", async () => {
+    await script({ type: 'raw', status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><hr><center>nginx</center></body></html>' });
+    const { context, page } = await openApp(browser);
+    const { notice } = await ask(page, 'Hello');
+
+    const text = await notice.innerText();
+    expect(text).toBe('Bad Gateway.\nStatus code: 502');
+    expect(text).not.toContain('<');
+    await context.close();
+  });
+
+  it('a crash report sent after an unreadable piece holds no answer text', async () => {
+    await control(`${ingest()}/__control/reset`);
+    await script({ type: 'stream', pieces: ['Confidential answer part one', { raw: 'data: {"choices": "Confidential answer part two' }] });
+    const { context, page } = await openApp(browser, {
+      // Every error event is kept (the sample rate compares Math.random with 0.1).
+      beforeLoad: (p) => p.addInitScript(() => (Math.random = () => 0.05)),
+    });
+    const { notice } = await ask(page, 'Tell me a secret');
+    expect(await notice.innerText()).toBe('The service sent an unreadable reply');
+
+    await page.evaluate(() =>
+      (window as unknown as { __parlivo: { reportException: (m: string, h: object) => Promise<void> } }).__parlivo.reportException(
+        'report after an unreadable piece',
+        { exception: 'e2e' },
+      ),
+    );
+    const events = await eventually(
+      () => getJson<CrashEvent[]>(`${ingest()}/__control/events`),
+      (list) => list.some((e) => e.exception?.values?.some((v) => v.value === 'report after an unreadable piece')),
+    );
+    const report = events.find((e) => e.exception?.values?.some((v) => v.value === 'report after an unreadable piece'))!;
+    // The report does carry breadcrumbs (the chat's requests), just none with the conversation.
+    expect(report.breadcrumbs?.length).toBeGreaterThan(0);
+    expect(JSON.stringify(report)).not.toMatch(/Confidential|Tell me a secret/);
+    await context.close();
+  });
+
+  it('without a microphone the start says so', async () => {
+    const { context, page } = await openApp(browser, { permissions: ['microphone'] });
+    await page.getByRole('button', { name: 'Cover' }).click();
+    await page.getByRole('button', { name: 'Text to Speech' }).click();
+    await page.getByRole('button', { name: 'Start Recording' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'There was an error transcribing your audio' });
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('transcription-body').innerText()).toBe('No microphone was found');
+    await context.close();
+  });
+});
