@@ -85,9 +85,16 @@ export class CounterSettings {
   ) {}
 }
 
-/** The store feature's configuration, compared over no properties: all instances are equal. */
+/**
+ * The store feature's configuration, compared over no properties: all
+ * instances are equal. `showStoreSettings` puts the store settings button in
+ * the page app bars in place of the title.
+ */
 export class EcommerceApiConfig extends ValueObject {
   readonly kind = 'EcommerceApiConfig';
+  constructor(readonly showStoreSettings: boolean = false) {
+    super();
+  }
   protected compared(): readonly unknown[] {
     return [];
   }
