@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { copyText } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share';
-import { dialogRoute, useNavigator, type Navigator } from '../../../shell/navigation';
+import { dialogRoute, popDialog, useNavigator, type Navigator } from '../../../shell/navigation';
 import { transcriptionDialogHeight } from '../dialogHeight';
 
 export const TRANSCRIBED_TITLE = 'Transcribed text';
@@ -39,11 +39,6 @@ export function showTranscriptionDialog(context: DialogContext, body: string, ti
     },
   );
   void context.navigator.push(route);
-}
-
-/** Closes the topmost dialog. */
-export function popDialog(navigator: Navigator): boolean {
-  return navigator.popDialog();
 }
 
 function screenSize() {
