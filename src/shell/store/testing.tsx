@@ -4,7 +4,9 @@ import { render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { EcommerceApiConfig } from '../../config/model';
 import { activityTheme } from '../../config/themes';
+import { buildAppConfig } from '../../config/appConfig';
 import { Navigator, NavigatorView } from '../navigation';
+import { AppConfigProvider } from '../root/appContext';
 import { ecommerceApiConfigProvider } from './ecommerceProviders';
 import type { EcommerceApi, StoreCurrency } from './storeApi';
 
@@ -25,16 +27,18 @@ export class FixedStoreConfig extends EcommerceApiConfig {
 export const EURO: StoreCurrency = { name: 'EUR' };
 export const DOLLAR: StoreCurrency = { name: 'USD' };
 
-/** Renders `page` as the only page of a navigator, inside a root provider store with `config`. */
-export function renderStorePage(page: () => ReactNode, config?: EcommerceApiConfig) {
+/** Renders `page` as the only page of a navigator, inside a root provider store with the store configuration `config`. */
+export function renderStorePage(page: () => ReactNode, config?: EcommerceApiConfig, appConfig = buildAppConfig()) {
   const store = createStore();
   store.set(ecommerceApiConfigProvider, config);
   const navigator = new Navigator({ routeFactory: () => page, initialRoute: '/store' });
   const view = render(
     <Provider store={store}>
-      <ThemeProvider theme={storeTestTheme}>
-        <NavigatorView navigator={navigator} browserHistory={false} systemBackButton={false} />
-      </ThemeProvider>
+      <AppConfigProvider config={appConfig}>
+        <ThemeProvider theme={storeTestTheme}>
+          <NavigatorView navigator={navigator} browserHistory={false} systemBackButton={false} />
+        </ThemeProvider>
+      </AppConfigProvider>
     </Provider>,
   );
   return { store, navigator, view };
