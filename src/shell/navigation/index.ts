@@ -1,7 +1,6 @@
 export { Navigator, UnknownRouteError } from './Navigator';
 export type { BackInterceptor, NavigatorObserver, NavigatorOptions, NavigatorState, RouteFactory } from './Navigator';
 export { Route, dialogRoute, pageRoute, sheetRoute } from './routes';
-export { popDialog } from './popDialog';
 export type { DialogRouteOptions, DialogRouteProps, RouteBuilder, RouteKind, RouteOptions, SheetRouteOptions } from './routes';
 export { NavigatorView } from './NavigatorView';
 export type { NavigatorViewProps } from './NavigatorView';

@@ -1,6 +1,9 @@
 import type { Navigator } from './Navigator';
 
-/** Closes the topmost dialog; false when the top route is not a dialog. */
+/**
+ * Closes the topmost dialog; false when the top route is not a dialog. Kept out
+ * of the navigation index so that only the dialogs that use it load it.
+ */
 export function popDialog(navigator: Navigator): boolean {
   return navigator.popDialog();
 }

@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { copyText } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share';
-import { dialogRoute, popDialog, useNavigator, type Navigator } from '../../../shell/navigation';
+import { dialogRoute, useNavigator, type Navigator } from '../../../shell/navigation';
+import { popDialog } from '../../../shell/navigation/popDialog';
 import { transcriptionDialogHeight } from '../dialogHeight';
 
 export const TRANSCRIBED_TITLE = 'Transcribed text';
