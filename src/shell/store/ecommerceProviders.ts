@@ -10,6 +10,3 @@ import type { EcommerceApiConfig } from '../../config/model';
  * rest of the store feature lives in modules loaded only where it is used.
  */
 export const ecommerceApiConfigProvider = atom<EcommerceApiConfig | undefined>(undefined);
-
-/** Whether the page app bars show the store settings button in place of the title. */
-export const storeSettingsShownProvider = atom((get) => get(ecommerceApiConfigProvider)?.showStoreSettings === true);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EcommerceApiConfig } from '../../config/model';
 import { developerLogEntries, resetDeveloperLogForTesting } from '../../platform/developerLog';
 import { asyncValueFlag, unwrapAsyncValue, type AsyncProvider } from './asyncValue';
-import { ecommerceApiConfigProvider, storeSettingsShownProvider } from './ecommerceProviders';
+import { ecommerceApiConfigProvider } from './ecommerceProviders';
 import {
   availableLanguagesProvider,
   currentLanguageProvider,
@@ -73,7 +73,7 @@ describe('store providers without a store configuration', () => {
     }
   });
 
-  it('leaves no language or currency selected and hides the store settings button', async () => {
+  it('leaves no language or currency selected', async () => {
     const store = rootStore();
     store.sub(selectedLanguageProvider, () => {});
     store.sub(selectedCurrencyProvider, () => {});
@@ -82,7 +82,6 @@ describe('store providers without a store configuration', () => {
     await settle();
     expect(store.get(selectedLanguageProvider)).toBeUndefined();
     expect(store.get(selectedCurrencyProvider)).toBeUndefined();
-    expect(store.get(storeSettingsShownProvider)).toBe(false);
   });
 
   it('makes a new language repository when the configuration changes', () => {
@@ -90,7 +89,6 @@ describe('store providers without a store configuration', () => {
     const first = store.get(languageRepositoryProvider);
     store.set(ecommerceApiConfigProvider, new EcommerceApiConfig(true));
     expect(store.get(languageRepositoryProvider)).not.toBe(first);
-    expect(store.get(storeSettingsShownProvider)).toBe(true);
   });
 });
 
