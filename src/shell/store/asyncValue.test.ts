@@ -1,5 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../testing/deferred';
 import { asyncProvider, asyncValueFlag, selectionProvider, unwrapAsyncValue, type AsyncValue } from './asyncValue';
 
 const boom = new Error('boom');
@@ -21,16 +22,6 @@ describe('unwrapAsyncValue and asyncValueFlag', () => {
     }
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
