@@ -5,6 +5,10 @@ import { GamificationOverlay } from '../../analytics/engagement/GamificationOver
 import type { ActivityConfig } from '../../config/model';
 import { useAppConfig, useLayout } from '../root/appContext';
 import { runAppIdentityCheck } from '../root/appIdentity';
+import { PageDrawerHost } from '../drawer/PageDrawer';
+import { SearchContentSwitch } from '../search/SearchContentSwitch';
+import { SearchResultsContext, useNewSearchResults } from '../search/searchContext';
+import { useSubmitSearch } from '../search/submitSearch';
 import { pageBackgroundDecoration } from './pageBackground';
 import { APP_BAR_HEIGHT, PageAppBar } from './PageAppBar';
 
@@ -35,6 +39,8 @@ interface PageFrameProps {
   label: string;
   theme: Theme;
   backgroundImage?: string;
+  /** The page carries the app's drawer (its configuration's leading button is "drawer"). */
+  withDrawer?: boolean;
   body: ReactNode;
   bottomBar: ReactNode;
 }
@@ -44,10 +50,8 @@ interface PageFrameProps {
  * labelled with the page label, the page theme, the background (colour and
  * picture), and a frame holding the body above the bottom bar.
  */
-export function PageFrame({ label, theme, backgroundImage, body, bottomBar }: PageFrameProps) {
-  return (
-    <section aria-label={label} style={{ position: 'absolute', inset: 0 }}>
-      <ThemeProvider theme={theme}>
+export function PageFrame({ label, theme, backgroundImage, withDrawer = false, body, bottomBar }: PageFrameProps) {
+  const frame = (
         <div
           style={{
             position: 'absolute',
@@ -61,7 +65,10 @@ export function PageFrame({ label, theme, backgroundImage, body, bottomBar }: Pa
           <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>{body}</div>
           {bottomBar}
         </div>
-      </ThemeProvider>
+  );
+  return (
+    <section aria-label={label} style={{ position: 'absolute', inset: 0 }}>
+      <ThemeProvider theme={theme}>{withDrawer ? <PageDrawerHost>{frame}</PageDrawerHost> : frame}</ThemeProvider>
     </section>
   );
 }
@@ -78,16 +85,28 @@ const SAFE_AREA = {
  * when the configuration asks for one (the content then sits below it), the
  * banner slot at the bottom and the engagement overlay above the content.
  */
+function PageWithAppBar({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const results = useNewSearchResults();
+  const submit = useSubmitSearch(config, results);
+  return (
+    <SearchResultsContext.Provider value={results}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ height: APP_BAR_HEIGHT, flex: '0 0 auto' }}>
+          <PageAppBar config={config} onSubmitSearch={submit} />
+        </div>
+        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          <SearchContentSwitch form="page">{children}</SearchContentSwitch>
+        </div>
+      </div>
+    </SearchResultsContext.Provider>
+  );
+}
+
 export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   useIdentityCheckAfterFrame();
   const theme = usePageTheme(config);
   const main = config.showAppBar ? (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ height: APP_BAR_HEIGHT, flex: '0 0 auto' }}>
-        <PageAppBar config={config} />
-      </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>{children}</div>
-    </div>
+    <PageWithAppBar config={config}>{children}</PageWithAppBar>
   ) : (
     <div style={{ boxSizing: 'border-box', height: '100%', ...SAFE_AREA }}>{children}</div>
   );
@@ -96,6 +115,7 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
       label={config.pageName}
       theme={theme}
       backgroundImage={config.backgroundImage}
+      withDrawer={config.leadingButton === 'drawer'}
       bottomBar={<BottomBar config={config} />}
       body={
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

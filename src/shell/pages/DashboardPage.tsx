@@ -1,54 +1,68 @@
 import { useMemo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import { useTheme } from '@mui/material/styles';
 import type { DashboardConfig, DashboardItem } from '../../config/model';
+import { CollapsingAppBar } from '../appBar/CollapsingAppBar';
 import { DashboardGrid, DashboardSliverGrid, itemListKey } from '../dashboard/DashboardGrid';
 import { resolveDashboardItems } from '../dashboard/resolveDashboardItems';
 import { useAppConfig } from '../root/appContext';
+import { SearchContentSwitch } from '../search/SearchContentSwitch';
+import { SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
+import { useSubmitSearch } from '../search/submitSearch';
 import { BottomBar, PageFrame, useIdentityCheckAfterFrame, usePageTheme } from './ActivityPage';
-import { AppBarTitle, APP_BAR_HEIGHT, appBarElevation, TOOLBAR_HEIGHT } from './PageAppBar';
+import { TOOLBAR_HEIGHT } from './PageAppBar';
 
-/** The frame of a dashboard: page label "Dashboard page", no safe area, no engagement overlay. */
+/**
+ * The frame of a dashboard: page label "Dashboard page", no safe area, no
+ * engagement overlay. It owns the search band's and the results' controllers
+ * of its whole body.
+ */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
   useIdentityCheckAfterFrame();
   const theme = usePageTheme(config);
+  const toggle = useNewSearchToggle();
+  const results = useNewSearchResults();
   return (
     <PageFrame
       label="Dashboard page"
       theme={theme}
       backgroundImage={config.backgroundImage}
+      withDrawer={config.leadingButton === 'drawer'}
       bottomBar={<BottomBar config={config} />}
-      body={<DashboardHome config={config} />}
+      body={
+        <SearchToggleContext.Provider value={toggle}>
+          <SearchResultsContext.Provider value={results}>
+            <DashboardHome config={config} />
+          </SearchResultsContext.Provider>
+        </SearchToggleContext.Provider>
+      }
     />
   );
 }
 
-/**
- * The header of a dashboard's scroll view. It is neither pinned nor floating:
- * it scrolls away with the grid and fades out linearly over its 56 pixels.
- */
-export function collapsingToolbarOpacity(shrinkOffset: number): number {
-  return Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - shrinkOffset) / TOOLBAR_HEIGHT));
-}
-
-function CollapsingAppBar({ config, shrinkOffset }: { config: DashboardConfig; shrinkOffset: number }) {
-  const theme = useTheme();
-  const bar = theme.parlivo.appBar;
-  const scrolledUnder = shrinkOffset > 0;
+function ScrollingDashboard({ config, items }: { config: DashboardConfig; items: readonly DashboardItem[] }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const results = useSearchResults();
+  const submit = useSubmitSearch(config, results);
   return (
-    <AppBar
-      position="static"
-      elevation={scrolledUnder ? appBarElevation(bar.opaque) : 0}
-      sx={{ backgroundColor: bar.backgroundColor, color: bar.titleStyle.color, height: APP_BAR_HEIGHT, pt: 'env(safe-area-inset-top, 0px)' }}
+    <div
+      data-testid="dashboard-scroll"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
     >
-      <Toolbar
-        sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT }}
-        style={{ opacity: collapsingToolbarOpacity(shrinkOffset) }}
-      >
-        <AppBarTitle config={config} />
-      </Toolbar>
-    </AppBar>
+      <div style={{ height: 0.01, flex: '0 0 auto' }} />
+      <div style={{ flex: '0 0 auto' }}>
+        <CollapsingAppBar
+          config={config}
+          shrinkOffset={Math.min(scrollTop, TOOLBAR_HEIGHT)}
+          forceElevated={scrollTop > 0}
+          onSubmitSearch={submit}
+        />
+      </div>
+      <div style={{ flex: '1 0 auto', position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchContentSwitch form="dashboard">
+          <DashboardSliverGrid key={itemListKey(items)} items={items} columnCount={config.columnCount} />
+        </SearchContentSwitch>
+      </div>
+    </div>
   );
 }
 
@@ -56,19 +70,6 @@ function CollapsingAppBar({ config, shrinkOffset }: { config: DashboardConfig; s
 export function DashboardHome({ config }: { config: DashboardConfig }) {
   const appConfig = useAppConfig();
   const items: readonly DashboardItem[] = useMemo(() => resolveDashboardItems(config, appConfig), [config, appConfig]);
-  const [shrinkOffset, setShrinkOffset] = useState(0);
-
   if (!config.showAppBar) return <DashboardGrid key={itemListKey(items)} items={items} columnCount={config.columnCount} />;
-
-  return (
-    <div
-      data-testid="dashboard-scroll"
-      onScroll={(event) => setShrinkOffset(Math.min(event.currentTarget.scrollTop, TOOLBAR_HEIGHT))}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <div style={{ height: 0.01 }} />
-      <CollapsingAppBar config={config} shrinkOffset={shrinkOffset} />
-      <DashboardSliverGrid key={itemListKey(items)} items={items} columnCount={config.columnCount} />
-    </div>
-  );
+  return <ScrollingDashboard config={config} items={items} />;
 }

@@ -13,6 +13,7 @@ describe('route table', () => {
       '/speechtotext_1685135167_bd24ae5e19',
       '/dashboard_1626187116_feb20ca50d',
       '/dashboard_1617359119_76d0be60ff',
+      '/about',
     ]);
   });
 
@@ -34,7 +35,6 @@ describe('route table', () => {
   it('refuses to push a name without an entry', () => {
     const factory = routeFactoryOf(buildRouteTable(generatedActivities()));
     const navigator = new Navigator({ routeFactory: factory, initialRoute: '/dashboard_1626187116_feb20ca50d' });
-    expect(() => navigator.pushNamed('/about')).toThrow(UnknownRouteError);
     expect(() => navigator.pushNamed('/nowhere')).toThrow(UnknownRouteError);
   });
 });

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { Activity, ActivityConfig, AppConfig, ChatActivityConfig, SpeechActivityConfig } from '../../config/model';
+import type { AboutConfig, Activity, ActivityConfig, AppConfig, ChatActivityConfig, SpeechActivityConfig } from '../../config/model';
 import type { RouteBuilder, RouteFactory } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
 import { DashboardPage } from '../pages/DashboardPage';
@@ -8,9 +8,10 @@ import { useAppConfig } from './appContext';
 // The AI screens load on demand: their code is not part of the start page.
 const ChatScreen = lazy(() => import('../../assistant/chat/screen/ChatScreen'));
 const SpeechScreen = lazy(() => import('../../assistant/speech/screen/SpeechScreen'));
+const AboutScreen = lazy(() => import('../about/AboutScreen'));
 
 /** The activity kinds this build has screens for. */
-const KNOWN_KINDS = new Set<Activity['kind']>(['DashboardActivity', 'ChatActivity', 'SpeechActivity']);
+const KNOWN_KINDS = new Set<Activity['kind']>(['DashboardActivity', 'ChatActivity', 'SpeechActivity', 'AboutActivity']);
 
 /**
  * The configuration a screen builder builds from: that of the first activity
@@ -41,6 +42,12 @@ function ActivityScreen({ activity }: { activity: Activity }) {
       return (
         <Suspense fallback={<ActivityPage config={config}>{null}</ActivityPage>}>
           <SpeechScreen config={config as SpeechActivityConfig} />
+        </Suspense>
+      );
+    case 'AboutActivity':
+      return (
+        <Suspense fallback={<ActivityPage config={config}>{null}</ActivityPage>}>
+          <AboutScreen config={config as AboutConfig} />
         </Suspense>
       );
     default:

@@ -1,0 +1,157 @@
+import { useRef, useState, type ComponentType } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import { useTheme } from '@mui/material/styles';
+import { SearchType, type ActivityConfig, type AppBarActionValue } from '../../config/model';
+import type { Navigator } from '../navigation';
+import { useNavigator } from '../navigation/navigatorContext';
+import { useSearchToggle } from '../search/searchContext';
+import type { SearchToggleController } from '../search/SearchToggleController';
+
+/** The route of the About page, which the About action opens directly. */
+export const ABOUT_ROUTE = '/about';
+
+/** Where an action runs: the app bar's navigator and its page's search band. */
+export interface AppBarActionContext {
+  navigator: Navigator;
+  searchToggle: SearchToggleController | undefined;
+}
+
+export function useAppBarActionContext(): AppBarActionContext {
+  return { navigator: useNavigator(), searchToggle: useSearchToggle() };
+}
+
+/**
+ * One action of an app bar, with its two views: the icon button in the
+ * toolbar and the entry of the overflow menu (labelled `label`). Both run
+ * `perform` with the app bar's context.
+ */
+export interface AppBarAction extends AppBarActionValue {
+  readonly label: string;
+  readonly Icon: ComponentType;
+  perform(context: AppBarActionContext): void;
+}
+
+function isAppBarAction(value: AppBarActionValue): value is AppBarAction {
+  return typeof (value as Partial<AppBarAction>).perform === 'function';
+}
+
+function ActionIconButton({ action, label, tooltip, children }: { action: AppBarAction; label: string; tooltip?: string; children: React.ReactNode }) {
+  const context = useAppBarActionContext();
+  const icon = useTheme().parlivo.appBar.actionsIconStyle;
+  const button = (
+    <IconButton
+      aria-label={label}
+      onClick={() => action.perform(context)}
+      sx={{ color: icon.color, opacity: icon.opacity, p: 1, '& svg': { fontSize: icon.size } }}
+    >
+      {children}
+    </IconButton>
+  );
+  return tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button;
+}
+
+/** Opens the page's search band. */
+export const SearchAction: AppBarAction = {
+  kind: 'SearchAction',
+  label: 'Search',
+  Icon: function SearchActionIcon() {
+    return (
+      <ActionIconButton action={SearchAction} label="Search" tooltip="Search">
+        <SearchIcon />
+      </ActionIconButton>
+    );
+  },
+  perform: ({ searchToggle }) => searchToggle?.add('OpenSearch'),
+};
+
+/** Opens the About page directly: no navigation listener is asked and no navigation event is sent. */
+export const AboutAction: AppBarAction = {
+  kind: 'AboutAction',
+  label: 'About',
+  Icon: function AboutActionIcon() {
+    return (
+      <ActionIconButton action={AboutAction} label="About">
+        <InfoOutlined />
+      </ActionIconButton>
+    );
+  },
+  perform: ({ navigator }) => {
+    void navigator.pushNamed(ABOUT_ROUTE);
+  },
+};
+
+/**
+ * The actions of a page's app bar: Search unless the page searches nothing,
+ * the configuration's own actions, then About — on a dashboard always, on an
+ * activity page unless it is the About page itself.
+ */
+export function appBarActionsOf(config: ActivityConfig, host: 'page' | 'dashboard'): AppBarAction[] {
+  const actions: AppBarAction[] = [];
+  if (config.searchType !== SearchType.none) actions.push(SearchAction);
+  actions.push(...config.extraActions.filter(isAppBarAction));
+  if (host === 'dashboard' || !config.route.includes(ABOUT_ROUTE)) actions.push(AboutAction);
+  return actions;
+}
+
+/** The menu opens this far below the top edge of its button. */
+export const OVERFLOW_MENU_OFFSET = 50;
+
+function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
+  const context = useAppBarActionContext();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const icon = useTheme().parlivo.appBar.actionsIconStyle;
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        aria-label="Show menu"
+        aria-haspopup="menu"
+        aria-expanded={open || undefined}
+        onClick={() => setOpen(true)}
+        sx={{ color: icon.color, opacity: icon.opacity, p: 1, '& svg': { fontSize: icon.size } }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        open={open}
+        anchorEl={anchor.current}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.kind}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setOpen(false);
+              action.perform(context);
+            }}
+          >
+            <ListItemText>{action.label}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * The toolbar's action area: up to three actions as icons; from four on, the
+ * first two as icons and an overflow button whose menu lists the others.
+ */
+export function layoutAppBarActions(actions: readonly AppBarAction[]): React.ReactNode[] {
+  if (actions.length <= 3) return actions.map((action) => <action.Icon key={action.kind} />);
+  return [
+    ...actions.slice(0, 2).map((action) => <action.Icon key={action.kind} />),
+    <OverflowButton key="overflow" actions={actions.slice(2)} />,
+  ];
+}

@@ -1,0 +1,55 @@
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import Drawer from '@mui/material/Drawer';
+import { useBackInterceptor } from '../navigation/navigatorContext';
+import { useLayout } from '../root/appContext';
+import { PageDrawerContext, type PageDrawerHandle } from './drawerContext';
+
+// The drawer's body loads when it is first opened.
+const DrawerPanel = lazy(() => import('./DrawerPanel'));
+
+/** The standard width of a navigation drawer. */
+export const DRAWER_WIDTH = 304;
+
+/**
+ * A page's drawer: a side panel on the start side, opened through the
+ * context's handle (the app bar's leading button). While it is open, a back
+ * press (the system back button, the browser's back, or a pop asked for by a
+ * drawer entry) closes it and leaves the page where it is.
+ */
+export function PageDrawerHost({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const { direction } = useLayout();
+  const handle: PageDrawerHandle = useMemo(
+    () => ({
+      open: () => {
+        setOpened(true);
+        setOpen(true);
+      },
+    }),
+    [],
+  );
+  useBackInterceptor(() => {
+    setOpen(false);
+    return true;
+  }, open);
+
+  return (
+    <PageDrawerContext.Provider value={handle}>
+      {children}
+      <Drawer
+        anchor={direction === 'rtl' ? 'right' : 'left'}
+        open={open}
+        onClose={() => setOpen(false)}
+        ModalProps={{ keepMounted: false }}
+        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85%' }, 'aria-label': 'Navigation drawer' } as object }}
+      >
+        {opened && (
+          <Suspense fallback={null}>
+            <DrawerPanel />
+          </Suspense>
+        )}
+      </Drawer>
+    </PageDrawerContext.Provider>
+  );
+}

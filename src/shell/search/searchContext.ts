@@ -1,0 +1,40 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import { SearchResultsController } from './SearchResultsController';
+import { SearchToggleController } from './SearchToggleController';
+
+/** The page's search band controller, for the Search action and the band. */
+export const SearchToggleContext = createContext<SearchToggleController | undefined>(undefined);
+/** The page's query runner, for `submitSearch` and the results view. */
+export const SearchResultsContext = createContext<SearchResultsController | undefined>(undefined);
+
+export function useSearchToggle(): SearchToggleController | undefined {
+  return useContext(SearchToggleContext);
+}
+
+export function useSearchResults(): SearchResultsController {
+  const controller = useContext(SearchResultsContext);
+  if (!controller) throw new Error('No SearchResultsController above this view');
+  return controller;
+}
+
+/**
+ * A controller owned by the calling view: made with it, closed when it leaves
+ * the view tree (a remount, as in React's development checks, makes a new one).
+ */
+export function useOwnedController<C extends { close(): void; isClosed: boolean }>(create: () => C): C {
+  const [controller, setController] = useState(create);
+  useEffect(() => {
+    if (controller.isClosed) setController(create);
+    return () => controller.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  return controller;
+}
+
+export function useNewSearchToggle(): SearchToggleController {
+  return useOwnedController(() => new SearchToggleController());
+}
+
+export function useNewSearchResults(): SearchResultsController {
+  return useOwnedController(() => new SearchResultsController());
+}
