@@ -1,9 +1,5 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
 import IconButton from '@mui/material/IconButton';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
@@ -45,16 +41,16 @@ function isAppBarAction(value: AppBarActionValue): value is AppBarAction {
 function ActionIconButton({ action, label, tooltip, children }: { action: AppBarAction; label: string; tooltip?: string; children: React.ReactNode }) {
   const context = useAppBarActionContext();
   const icon = useTheme().parlivo.appBar.actionsIconStyle;
-  const button = (
+  return (
     <IconButton
       aria-label={label}
+      title={tooltip}
       onClick={() => action.perform(context)}
       sx={{ color: icon.color, opacity: icon.opacity, p: 1, '& svg': { fontSize: icon.size } }}
     >
       {children}
     </IconButton>
   );
-  return tooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button;
 }
 
 /** Opens the page's search band. */
@@ -100,8 +96,8 @@ export function appBarActionsOf(config: ActivityConfig, host: 'page' | 'dashboar
   return actions;
 }
 
-/** The menu opens this far below the top edge of its button. */
-export const OVERFLOW_MENU_OFFSET = 50;
+// The menu's code loads when it is first opened (no app bar of this build has one).
+const OverflowMenu = lazy(() => import('./OverflowMenu'));
 
 function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
   const context = useAppBarActionContext();
@@ -120,26 +116,19 @@ function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
       >
         <MoreVert />
       </IconButton>
-      <Menu
-        open={open}
-        anchorEl={anchor.current}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: OVERFLOW_MENU_OFFSET, horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.kind}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
+      {open && (
+        <Suspense fallback={null}>
+          <OverflowMenu
+            anchor={anchor.current}
+            actions={actions}
+            onClose={() => setOpen(false)}
+            onChoose={(action) => {
               setOpen(false);
               action.perform(context);
             }}
-          >
-            <ListItemText>{action.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,16 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
-import SearchIcon from '@mui/icons-material/Search';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { useHolderListener, useHolderState } from '../../platform/state/useHolder';
+import { useHolderState } from '../../platform/state/useHolder';
 import { useBackInterceptor } from '../navigation/navigatorContext';
-import { useLayout } from '../root/appContext';
 import { loadTagMatcher } from './ActivityTagSearch';
 import { useSearchToggle } from './searchContext';
-import type { SearchToggleController } from './SearchToggleController';
+
+// The field's code is not part of the start page; it loads soon after a page
+// with a search band is shown, or at once when the band opens first.
+const SearchField = lazy(() => import('./SearchField'));
 
 /** The band opens and closes over 400 ms on the ease curve, both ways. */
 export const SEARCH_BAND_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -47,89 +44,6 @@ export function SearchOverlayTransition({ visible, children }: { visible: boolea
 }
 
 /**
- * The search field: a filled, borderless single-line field with the hint
- * "Search" between a back arrow (clears, submits the empty text, closes) and a
- * magnifier (submits, then closes). Every change of the text is submitted.
- * Whenever the band closes, however it was closed, the field is cleared and
- * the empty text submitted, so the page shows its content again.
- */
-export function SearchField({ onSubmit, toggle }: { onSubmit: (query: string) => void; toggle: SearchToggleController }) {
-  const [text, setText] = useState('');
-  const textRef = useRef(text);
-  textRef.current = text;
-  const state = useHolderState(toggle);
-  const { direction } = useLayout();
-  const theme = useTheme();
-
-  useHolderListener(
-    toggle,
-    () => {
-      setText('');
-      onSubmit('');
-    },
-    (previous, next) => next.kind === 'SearchHidden' && previous.kind !== 'SearchHidden',
-  );
-  useEffect(() => {
-    if (state.kind === 'SearchShown') state.focusNode.applyPendingFocus();
-  }, [state]);
-
-  const iconColor = theme.parlivo.colorScheme.onSurface;
-  return (
-    <TextField
-      fullWidth
-      variant="filled"
-      hiddenLabel
-      placeholder="Search"
-      value={text}
-      inputRef={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
-      onChange={(event) => {
-        setText(event.target.value);
-        onSubmit(event.target.value);
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onSubmit(textRef.current);
-      }}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' },
-        input: {
-          disableUnderline: true,
-          sx: { borderRadius: '4px', pl: 0.5, pr: 0.5, fontSize: 18 },
-          startAdornment: (
-            <InputAdornment position="start">
-              <IconButton
-                aria-label="Close search"
-                onClick={() => {
-                  setText('');
-                  onSubmit('');
-                  toggle.add('CloseSearch');
-                }}
-                sx={{ color: iconColor }}
-              >
-                <ArrowBackIos sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-              </IconButton>
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label="Submit search"
-                onClick={() => {
-                  onSubmit(textRef.current);
-                  toggle.add('CloseSearch');
-                }}
-                sx={{ color: iconColor }}
-              >
-                <SearchIcon />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
-
-/**
  * The search band over an app bar: a white band `height` high with a thin
  * line under it, holding the search field. It opens from the right end of the
  * app bar. While it is open the back key (system or browser) only closes it;
@@ -147,10 +61,16 @@ export function SearchFieldOverlay({ onSubmit, height }: { onSubmit: (query: str
     toggle.add('CloseSearch');
     return wasShown;
   });
+  const [fieldWanted, setFieldWanted] = useState(shown);
+  if (shown && !fieldWanted) setFieldWanted(true);
   useEffect(() => {
     // Warm the matcher while the user types the first letters.
     if (shown) loadTagMatcher().catch(() => {});
   }, [shown]);
+  useEffect(() => {
+    const timer = setTimeout(() => setFieldWanted(true), 1500);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <div style={{ position: 'absolute', inset: 0, containerType: 'inline-size', pointerEvents: 'none' }}>
@@ -168,7 +88,11 @@ export function SearchFieldOverlay({ onSubmit, height }: { onSubmit: (query: str
             pointerEvents: 'auto',
           }}
         >
-          <SearchField onSubmit={onSubmit} toggle={toggle} />
+          {fieldWanted && (
+            <Suspense fallback={null}>
+              <SearchField onSubmit={onSubmit} toggle={toggle} />
+            </Suspense>
+          )}
         </div>
       </SearchOverlayTransition>
     </div>

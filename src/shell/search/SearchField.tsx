@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from 'react';
+import FilledInput from '@mui/material/FilledInput';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
+import SearchIcon from '@mui/icons-material/Search';
+import { useTheme } from '@mui/material/styles';
+import { useHolderListener, useHolderState } from '../../platform/state/useHolder';
+import { useLayout } from '../root/appContext';
+import type { SearchToggleController } from './SearchToggleController';
+
+/**
+ * The search field: a filled, borderless single-line field with the hint
+ * "Search" between a back arrow (clears, submits the empty text, closes) and a
+ * magnifier (submits, then closes). Every change of the text is submitted.
+ * Whenever the band closes, however it was closed, the field is cleared and
+ * the empty text submitted, so the page shows its content again.
+ */
+export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: string) => void; toggle: SearchToggleController }) {
+  const [text, setText] = useState('');
+  const textRef = useRef(text);
+  textRef.current = text;
+  const state = useHolderState(toggle);
+  const { direction } = useLayout();
+  const theme = useTheme();
+
+  useHolderListener(
+    toggle,
+    () => {
+      setText('');
+      onSubmit('');
+    },
+    (previous, next) => next.kind === 'SearchHidden' && previous.kind !== 'SearchHidden',
+  );
+  useEffect(() => {
+    if (state.kind === 'SearchShown') state.focusNode.applyPendingFocus();
+  }, [state]);
+
+  const iconColor = theme.parlivo.colorScheme.onSurface;
+  return (
+    <FilledInput
+      fullWidth
+      hiddenLabel
+      disableUnderline
+      placeholder="Search"
+      value={text}
+      inputRef={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
+      onChange={(event) => {
+        setText(event.target.value);
+        onSubmit(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onSubmit(textRef.current);
+      }}
+      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+      sx={{ borderRadius: '4px', pl: 0.5, pr: 0.5, fontSize: 18 }}
+      startAdornment={
+        <InputAdornment position="start">
+          <IconButton
+            aria-label="Close search"
+            onClick={() => {
+              setText('');
+              onSubmit('');
+              toggle.add('CloseSearch');
+            }}
+            sx={{ color: iconColor }}
+          >
+            <ArrowBackIos sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        </InputAdornment>
+      }
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label="Submit search"
+            onClick={() => {
+              onSubmit(textRef.current);
+              toggle.add('CloseSearch');
+            }}
+            sx={{ color: iconColor }}
+          >
+            <SearchIcon />
+          </IconButton>
+        </InputAdornment>
+      }
+    />
+  );
+}
