@@ -1,10 +1,14 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import type { DashboardTile } from '../../config/model';
 import { placeTiles } from './gridLayout';
 
 export interface StaggeredGridProps {
   tiles: readonly DashboardTile[];
-  /** One child per tile, index for index. */
+  /**
+   * One child per tile, index for index. A child's own key keys its cell, so a
+   * cell follows its item when items before it come or go (without a key the
+   * cell is keyed by position).
+   */
   children: readonly ReactNode[];
   direction: 'ltr' | 'rtl';
 }
@@ -58,7 +62,7 @@ export function StaggeredGrid({ tiles, children, direction }: StaggeredGridProps
         const sized = tiles[i].rowCount !== undefined;
         return (
           <div
-            key={i}
+            key={cellKey(child, i)}
             ref={(el) => {
               cells.current[i] = el;
             }}
@@ -78,4 +82,8 @@ export function StaggeredGrid({ tiles, children, direction }: StaggeredGridProps
       })}
     </div>
   );
+}
+
+function cellKey(child: ReactNode, index: number): Key {
+  return isValidElement(child) && child.key !== null ? child.key : `position-${index}`;
 }
