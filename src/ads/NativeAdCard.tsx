@@ -1,13 +1,21 @@
+import { useCallback, useState } from 'react';
 import { borderCss } from '../config/themes';
 import { cssColor, type NativeAdCardItem } from '../config/model';
+import { useRemoveDashboardItem } from '../shell/dashboard/removeItem';
+import { pageBackgroundDecoration } from '../shell/pages/pageBackground';
+import { nativeAdManager } from './native/nativeAdManager';
 
 /**
  * A dashboard's native-ad card: a transparent card with the item's shape and
- * margin. No native-ad unit is handed to this build's ad manager, so the card
- * stays empty and keeps its place in the grid.
+ * margin, holding the native ad picked for its dashboard (chosen once, when
+ * the card is first shown). A card without an ad stays empty and keeps its
+ * place; a card whose ad fails asks its dashboard to drop it.
  */
 export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
   const { margin, shape } = item;
+  const remove = useRemoveDashboardItem();
+  const removeFailedCard = useCallback(() => remove(item), [remove, item]);
+  const [host] = useState(() => nativeAdManager().pickNativeAd(item.dashboard, removeFailedCard));
   return (
     <div
       data-testid="native-ad-card"
@@ -29,7 +37,9 @@ export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
           border: borderCss(shape),
           overflow: 'hidden',
         }}
-      />
+      >
+        <div style={{ height: '100%', ...pageBackgroundDecoration() }}>{host}</div>
+      </div>
     </div>
   );
 }

@@ -29,6 +29,8 @@ export interface IconCss {
  *
  * - `pageBackground`: CSS colour behind a page's content (and its picture);
  * - `colorScheme`: every role colour of the scheme as CSS;
+ * - `scheme`: the scheme itself, for what needs the colours as numbers (the
+ *   native ads' style options);
  * - `textTheme` / `secondTextTheme`: CSS text styles per type-scale role, the
  *   first for text on the page background (black), the second for text on the
  *   primary colour (white); MUI's typography variants carry the same sizes;
@@ -54,6 +56,7 @@ export interface ParlivoThemeExtras {
     onBackground: string;
     onSurface: string;
   };
+  scheme: ColorSchemeValue;
   textTheme: Readonly<Record<TextRole, CSSProperties>>;
   secondTextTheme: Readonly<Record<TextRole, CSSProperties>>;
   iconStyle: IconCss;
@@ -268,6 +271,7 @@ export class GeneratedTheme extends ValueObject implements ThemeValue, Generated
         onBackground: cssColor(scheme.onBackground),
         onSurface: cssColor(scheme.onSurface),
       },
+      scheme,
       textTheme: textThemeCss(this.textTheme),
       secondTextTheme: textThemeCss(this.secondTextTheme),
       iconStyle: iconCss(this.iconStyle),

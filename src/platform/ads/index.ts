@@ -15,7 +15,10 @@ import type { AdsPlatform } from './platform';
 import { createTestAds, type TestAdsScript } from './testing';
 
 export type { AdsPlatform } from './platform';
+export type { BannerAd, BannerAdListener, BannerAds } from './banner';
+export { BANNER_AD_HEIGHT, BANNER_AD_WIDTH } from './banner';
 export type { InterstitialAd, InterstitialAdEvents, InterstitialAds } from './interstitial';
+export type { NativeAd, NativeAdCustomOptions, NativeAdListener, NativeAdRequest, NativeAds } from './nativeAd';
 export type { AdapterStatus, AdError, AdNetwork, ConsentInfo, ConsentStatus, TrackingStatus } from './types';
 export { adError } from './types';
 

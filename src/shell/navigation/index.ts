@@ -4,7 +4,7 @@ export { Route, dialogRoute, pageRoute, sheetRoute } from './routes';
 export type { DialogRouteOptions, DialogRouteProps, RouteBuilder, RouteKind, RouteOptions, SheetRouteOptions } from './routes';
 export { NavigatorView } from './NavigatorView';
 export type { NavigatorViewProps } from './NavigatorView';
-export { useBackInterceptor, useNavigator, useRoute } from './navigatorContext';
+export { useBackInterceptor, useIsTopRoute, useNavigator, useRoute } from './navigatorContext';
 export { NavigationService, navigationService, resetNavigationServiceForTesting } from './NavigationService';
 export type { NavigationListener } from './NavigationService';
 export { ActivityRouteObserver } from './ActivityRouteObserver';

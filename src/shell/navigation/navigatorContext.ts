@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Navigator } from './Navigator';
 import type { Route } from './routes';
 
@@ -17,6 +17,18 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute() is called outside a route of a NavigatorView');
   return route;
+}
+
+/**
+ * Whether the calling view's route is the navigator's top route: false while a
+ * page, dialog or sheet lies over it. Outside a navigator it answers true.
+ */
+export function useIsTopRoute(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const subscribe = useCallback((onChange: () => void) => navigator?.subscribe(onChange) ?? (() => {}), [navigator]);
+  const isTop = () => !navigator || !route || navigator.currentRoute === route;
+  return useSyncExternalStore(subscribe, isTop, isTop);
 }
 
 /**

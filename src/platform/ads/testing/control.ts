@@ -1,3 +1,4 @@
+import type { NativeAdRequest } from '../nativeAd';
 import type { AdapterStatus, AdError, ConsentInfo, TrackingStatus } from '../types';
 
 /**
@@ -24,6 +25,14 @@ export interface TestAdsScript {
    * "fail" reports a failure to show; "reject" rejects the show call.
    */
   interstitialShow?: 'auto' | 'hold' | 'fail' | 'reject';
+  /**
+   * How banner loads end: loaded (default), failed, or held until
+   * `completeBannerLoads`. A loaded banner makes its impression the first time
+   * it is drawn.
+   */
+  bannerLoad?: 'success' | 'failure' | 'hold';
+  /** How native-ad loads end: loaded (default), failed, or held until `completeNativeLoads`. */
+  nativeLoad?: 'success' | 'failure' | 'hold';
 }
 
 export type TestAdsOp =
@@ -33,7 +42,15 @@ export type TestAdsOp =
   | 'showConsentForm'
   | 'loadInterstitial'
   | 'showInterstitial'
-  | 'disposeInterstitial';
+  | 'disposeInterstitial'
+  | 'loadBanner'
+  | 'drawBanner'
+  | 'hideBanner'
+  | 'disposeBanner'
+  | 'loadNativeAd'
+  | 'drawNativeAd'
+  | 'hideNativeAd'
+  | 'disposeNativeAd';
 
 export interface TestAdsCall {
   readonly op: TestAdsOp;
@@ -50,7 +67,7 @@ export interface ShownTestAd {
   failShow(error: AdError): void;
 }
 
-interface HeldLoad {
+export interface HeldLoad {
   readonly unitId: string;
   settle(outcome: 'success' | 'failure'): void;
 }
@@ -60,6 +77,13 @@ export class TestAdsControl {
   /** The interstitial on screen, if any. */
   shown: ShownTestAd | undefined;
   readonly heldLoads: HeldLoad[] = [];
+  readonly heldBannerLoads: HeldLoad[] = [];
+  readonly heldNativeLoads: HeldLoad[] = [];
+  /** Every native-ad request, in order. */
+  readonly nativeRequests: NativeAdRequest[] = [];
+  /** The unit ids of the banners drawn right now, and the most ever drawn at once. */
+  readonly bannersOnScreen: string[] = [];
+  mostBannersOnScreen = 0;
 
   constructor(private readonly readScript: () => TestAdsScript) {}
 
@@ -95,5 +119,20 @@ export class TestAdsControl {
   /** Ends every held load. */
   completeLoads(outcome: 'success' | 'failure' = 'success'): void {
     for (const load of this.heldLoads.splice(0)) load.settle(outcome);
+  }
+
+  completeBannerLoads(outcome: 'success' | 'failure' = 'success'): void {
+    for (const load of this.heldBannerLoads.splice(0)) load.settle(outcome);
+  }
+
+  completeNativeLoads(outcome: 'success' | 'failure' = 'success'): void {
+    for (const load of this.heldNativeLoads.splice(0)) load.settle(outcome);
+  }
+
+  /** The test banners call this as they are drawn and hidden. */
+  bannerDrawn(unitId: string, drawn: boolean): void {
+    if (drawn) this.bannersOnScreen.push(unitId);
+    else this.bannersOnScreen.splice(this.bannersOnScreen.indexOf(unitId), 1);
+    this.mostBannersOnScreen = Math.max(this.mostBannersOnScreen, this.bannersOnScreen.length);
   }
 }

@@ -1,7 +1,9 @@
 import type { AdsPlatform } from '../platform';
+import { testBanners } from './banner';
 import { TestAdsControl, type TestAdsScript } from './control';
 import { testInterstitials } from './interstitial';
 import { testAdNetwork } from './network';
+import { testNativeAds } from './nativeAd';
 
 export type { ShownTestAd, TestAdsCall, TestAdsOp, TestAdsScript } from './control';
 export { TestAdsControl };
@@ -13,5 +15,11 @@ export interface TestAds extends AdsPlatform {
 /** A scriptable ad network; `readScript` is asked on every call, so the script may change. */
 export function createTestAds(readScript: () => TestAdsScript = () => ({})): TestAds {
   const control = new TestAdsControl(readScript);
-  return { control, network: testAdNetwork(control), interstitials: testInterstitials(control) };
+  return {
+    control,
+    network: testAdNetwork(control),
+    interstitials: testInterstitials(control),
+    banners: testBanners(control),
+    nativeAds: testNativeAds(control),
+  };
 }

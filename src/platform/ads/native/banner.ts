@@ -1,0 +1,153 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import { BANNER_AD_HEIGHT, type BannerAd, type BannerAdListener, type BannerAds } from '../banner';
+import { adError } from '../types';
+import { followBox, type OverlayBox } from './overlayBox';
+
+/**
+ * Banners through the AdMob plugin. The plugin holds a single banner, drawn
+ * over the web view, loads it when asked to show it, and names no ad in its
+ * events. So one ad at a time owns the plugin's banner: the one placed last
+ * on screen. Placing another takes the banner over (the previous ad stops
+ * being drawn, and is shown again, loaded anew, when it is placed again);
+ * a banner whose box is covered is hidden. Plugin calls run one after the
+ * other, in the order they were made.
+ */
+class NativeBanners implements BannerAds {
+  owner: NativeBannerAd | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private listening: Promise<PluginListenerHandle[]> | undefined;
+
+  create(unitId: string, listener: BannerAdListener): BannerAd {
+    void this.listen();
+    return new NativeBannerAd(unitId, listener, this);
+  }
+
+  /** Runs a plugin call after the ones before it; its failure reaches `onError` only. */
+  run(call: () => Promise<unknown>, onError?: (error: unknown) => void): void {
+    this.queue = this.queue.then(call).catch((error: unknown) => onError?.(error));
+  }
+
+  private listen(): Promise<PluginListenerHandle[]> {
+    this.listening ??= Promise.all([
+      AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.owner?.pluginLoaded()),
+      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => this.owner?.pluginFailed(adError(error))),
+      AdMob.addListener(BannerAdPluginEvents.AdImpression, () => this.owner?.pluginImpression()),
+    ]);
+    return this.listening;
+  }
+}
+
+class NativeBannerAd implements BannerAd {
+  private wanted = false;
+  private disposed = false;
+  private loaded = false;
+  private failed = false;
+  /** The plugin shows this ad's banner (or is loading it to show it). */
+  showing = false;
+  private hidden = false;
+  /** Distance of the shown banner from the top of the web view. */
+  private margin = 0;
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(
+    readonly unitId: string,
+    private readonly listener: BannerAdListener,
+    private readonly banners: NativeBanners,
+  ) {}
+
+  load(): void {
+    // The plugin loads a banner only as it shows it: loading starts when the
+    // ad is first placed on screen.
+    this.wanted = true;
+  }
+
+  place(element: HTMLElement | null): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    if (this.disposed) return;
+    if (!element) {
+      this.hide();
+      return;
+    }
+    this.stopFollowing = followBox(element, (box) => (box ? this.showAt(box) : this.hide()));
+  }
+
+  private showAt(box: OverlayBox): void {
+    if (!this.wanted || this.failed) return;
+    const { banners } = this;
+    const margin = Math.round(box.top + (box.height - BANNER_AD_HEIGHT) / 2);
+    const previous = banners.owner;
+    if (previous !== this) {
+      if (previous?.showing) banners.run(() => AdMob.removeBanner());
+      previous?.lostBanner();
+      banners.owner = this;
+    } else if (this.showing) {
+      if (margin === this.margin) {
+        if (this.hidden) banners.run(() => AdMob.resumeBanner());
+        this.hidden = false;
+        return;
+      }
+      // Moved (a turned screen, a new layout): shown again at the new place.
+      banners.run(() => AdMob.removeBanner());
+    }
+    this.showing = true;
+    this.hidden = false;
+    this.margin = margin;
+    banners.run(
+      () => AdMob.showBanner({ adId: this.unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.TOP_CENTER, margin }),
+      (error) => this.pluginFailed(adError(error)),
+    );
+  }
+
+  private hide(): void {
+    if (this.banners.owner !== this || !this.showing || this.hidden) return;
+    this.hidden = true;
+    this.banners.run(() => AdMob.hideBanner());
+  }
+
+  /** Another ad has taken the plugin's banner. */
+  lostBanner(): void {
+    this.showing = false;
+    this.hidden = false;
+  }
+
+  pluginLoaded(): void {
+    if (this.disposed || this.loaded) return;
+    this.loaded = true;
+    this.listener.onLoaded(this);
+  }
+
+  pluginFailed(error: ReturnType<typeof adError>): void {
+    if (this.disposed || this.failed || this.loaded) return;
+    this.failed = true;
+    this.listener.onFailedToLoad(this, error);
+  }
+
+  pluginImpression(): void {
+    if (!this.disposed) this.listener.onImpression(this);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    if (this.banners.owner === this) {
+      this.banners.owner = undefined;
+      if (this.showing) this.banners.run(() => AdMob.removeBanner());
+    }
+  }
+
+  responseInfo(): string | null {
+    return null;
+  }
+
+  toString(): string {
+    return `BannerAd(${this.unitId})`;
+  }
+}
+
+export function nativeBanners(): BannerAds {
+  return new NativeBanners();
+}
