@@ -13,12 +13,13 @@ import { bannerAdManager } from './banner/bannerAdManager';
 export function BannerAdSlot({ config }: { config: ActivityConfig }) {
   const [banner] = useState(() => bannerAdManager().pickBanner(config));
   return (
-    <div
-      data-testid="banner-slot"
-      style={{ paddingTop: 16, paddingBottom: 8, borderTop: '0.5px solid #000000', flex: '0 0 auto' }}
-    >
+    <div data-testid="banner-slot" style={{ flex: '0 0 auto' }}>
+      {/* The top line as a box of its own: the browser would widen a thinner border to a whole pixel. */}
+      <div style={{ height: 0.5, backgroundColor: '#000000' }} />
       <div
         style={{
+          marginTop: 16,
+          marginBottom: 8,
           display: 'flex',
           justifyContent: 'center',
           alignItems: 'center',
