@@ -78,7 +78,7 @@ describe('buildAppConfig', () => {
     expect(config.crashReport.buildId).toBe(generated.appInfo.buildId);
     expect(config.ecommerceApi).toBeUndefined();
     const [interstitial] = config.interstitialAdUnits;
-    expect([interstitial.manager, interstitial.loaded, interstitial.loading, interstitial.lastFailedLoadAt]).toEqual([
+    expect([interstitial.manager, interstitial.loaded, interstitial.loading, interstitial.lastLoadFailureAtMs]).toEqual([
       undefined,
       false,
       false,

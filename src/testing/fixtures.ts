@@ -70,7 +70,16 @@ export function testAboutConfig(changes: Partial<ActivityConfigInit> = {}): Abou
 }
 
 /** A small but complete AppConfig for tests. */
-export function testAppConfig(changes: { activities?: readonly Activity[]; dsn?: string } = {}): AppConfig {
+export function testAppConfig(
+  changes: {
+    activities?: readonly Activity[];
+    dsn?: string;
+    interstitialAdUnits?: readonly InterstitialAdUnit[];
+    bannerAdUnits?: readonly BannerAdUnit[];
+    nativeAdUnits?: readonly NativeAdUnit[];
+    builderService?: BuilderServiceConfig;
+  } = {},
+): AppConfig {
   const chat = testChatConfig();
   const activities = changes.activities ?? [new ChatActivity(chat), new AboutActivity(testAboutConfig())];
   return new AppConfig({
@@ -82,14 +91,14 @@ export function testAppConfig(changes: { activities?: readonly Activity[]; dsn?:
     activities,
     theme: new TestTheme(),
     drawer: new DrawerConfig([], 'Header Title', ''),
-    interstitialAdUnits: [new InterstitialAdUnit('test-interstitial')],
-    bannerAdUnits: [new BannerAdUnit('test-banner')],
-    nativeAdUnits: [new NativeAdUnit('test-native')],
+    interstitialAdUnits: changes.interstitialAdUnits ?? [new InterstitialAdUnit('test-interstitial')],
+    bannerAdUnits: changes.bannerAdUnits ?? [new BannerAdUnit('test-banner')],
+    nativeAdUnits: changes.nativeAdUnits ?? [new NativeAdUnit('test-native')],
     inertNumber: 30000,
     inertFlag1: false,
     counterSettings: new CounterSettings(),
     startRoute: activities[0]?.config.route ?? '/',
-    builderService: new BuilderServiceConfig('https://builder.invalid', 'token', 'appkey'),
+    builderService: changes.builderService ?? new BuilderServiceConfig('https://builder.invalid', 'token', 'appkey'),
     analyticsKeyAndroid: 'ANDROIDKEY',
     analyticsKeyIos: 'IOSKEY',
     appIdentity: new AppIdentity(false, 0, 0, 'com.Pravex.Parlivo.Lumeno', ''),
