@@ -1,7 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { InterstitialAd, InterstitialAdEvents, InterstitialAds } from '../interstitial';
 import { adError } from '../types';
+import { admob } from './plugin';
+
+// The plugin's event names (InterstitialAdPluginEvents), kept here so that the
+// plugin's code loads only when an ad is asked for.
+const SHOWED = 'interstitialAdShowed';
+const DISMISSED = 'interstitialAdDismissed';
+const FAILED_TO_SHOW = 'interstitialAdFailedToShow';
 
 /**
  * Interstitials through the AdMob plugin. The plugin holds one interstitial
@@ -15,7 +21,7 @@ class NativeInterstitials implements InterstitialAds {
   async load(unitId: string): Promise<InterstitialAd> {
     await this.listen();
     try {
-      await AdMob.prepareInterstitial({ adId: unitId });
+      await (await admob()).prepareInterstitial({ adId: unitId });
     } catch (error) {
       throw adError(error);
     }
@@ -23,11 +29,13 @@ class NativeInterstitials implements InterstitialAds {
   }
 
   private listen(): Promise<PluginListenerHandle[]> {
-    this.listening ??= Promise.all([
-      AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.showing?.events?.onImpression()),
-      AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => this.finish()?.onDismissed()),
-      AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => this.finish()?.onShowFailed(adError(error))),
-    ]);
+    this.listening ??= admob().then((plugin) =>
+      Promise.all([
+        plugin.addListener(SHOWED as never, () => this.showing?.events?.onImpression()),
+        plugin.addListener(DISMISSED as never, () => this.finish()?.onDismissed()),
+        plugin.addListener(FAILED_TO_SHOW as never, (error: unknown) => this.finish()?.onShowFailed(adError(error))),
+      ]),
+    );
     return this.listening;
   }
 
@@ -54,7 +62,7 @@ class NativeInterstitialAd implements InterstitialAd {
   async show(): Promise<void> {
     this.owner.showing = this;
     try {
-      await AdMob.showInterstitial();
+      await (await admob()).showInterstitial();
     } catch (error) {
       if (this.owner.showing === this) this.owner.showing = undefined;
       throw adError(error);

@@ -1,11 +1,12 @@
-import { AdMob, AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/admob';
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type { AdNetwork, ConsentInfo, ConsentStatus } from '../types';
+import { admob } from './plugin';
 
-const STATUS: Record<AdmobConsentStatus, ConsentStatus> = {
-  [AdmobConsentStatus.UNKNOWN]: 'unknown',
-  [AdmobConsentStatus.REQUIRED]: 'required',
-  [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
-  [AdmobConsentStatus.OBTAINED]: 'obtained',
+const STATUS: Record<string, ConsentStatus> = {
+  UNKNOWN: 'unknown',
+  REQUIRED: 'required',
+  NOT_REQUIRED: 'notRequired',
+  OBTAINED: 'obtained',
 };
 
 function consentInfo(info: AdmobConsentInfo): ConsentInfo {
@@ -20,12 +21,16 @@ function consentInfo(info: AdmobConsentInfo): ConsentInfo {
 export function nativeAdNetwork(): AdNetwork {
   return {
     // The plugin answers once the SDK is up but does not hand over the adapters' status.
-    initialize: () => AdMob.initialize({}).then(() => []),
-    requestTrackingAuthorization: async () => {
-      await AdMob.requestTrackingAuthorization();
-      return (await AdMob.trackingAuthorizationStatus()).status;
+    initialize: async () => {
+      await (await admob()).initialize({});
+      return [];
     },
-    requestConsentInfo: () => AdMob.requestConsentInfo().then(consentInfo),
-    showConsentForm: () => AdMob.showConsentForm().then(consentInfo),
+    requestTrackingAuthorization: async () => {
+      const plugin = await admob();
+      await plugin.requestTrackingAuthorization();
+      return (await plugin.trackingAuthorizationStatus()).status;
+    },
+    requestConsentInfo: async () => consentInfo(await (await admob()).requestConsentInfo()),
+    showConsentForm: async () => consentInfo(await (await admob()).showConsentForm()),
   };
 }
