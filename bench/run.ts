@@ -10,7 +10,6 @@ interface Benchmark {
 
 const benchmarks: Benchmark[] = [
   { name: 'start-bundle', run: async () => (await import('./startBundle')).run() },
-  { name: 'chat-persistence', run: async () => (await import('./chatPersistence')).run() },
   { name: 'chat-screen', run: async () => (await import('./chatScreen')).run() },
 ];
 

@@ -1,17 +1,51 @@
 import { Preferences } from '@capacitor/preferences';
+import { FileStringLists } from './fileStringLists';
+import { IndexedDbStringLists } from './indexedDbStringLists';
+import { isNativePlatform } from './platformInfo';
+import { planListWrite, type StoredElement } from './stringListPlan';
 
 /**
- * The platform's key-value preferences store. Values are strings; callers that
- * keep structured values encode them themselves.
+ * The platform's key-value preferences store. Values are strings, or lists of
+ * strings; callers that keep structured values encode them themselves.
+ *
+ * String lists are kept apart from the plain values and element by element:
+ * writing a list stores only the elements that changed (and removes those
+ * that are gone), so a long list costs little to keep up to date. A list
+ * write is atomic: after a failure or a crash the list is the old one or the
+ * new one. Plain values stay in Capacitor Preferences (localStorage on the
+ * web), where the string lists are not.
  */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Removes the plain value under the key. */
   remove(key: string): Promise<void>;
+  /** The string list under the key; null when none was ever written. */
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, values: readonly string[]): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, UserDefaults on iOS, localStorage on the web. */
+interface StringLists {
+  get(list: string): Promise<string[] | null>;
+  set(list: string, values: readonly string[]): Promise<void>;
+}
+
+/**
+ * Capacitor Preferences (SharedPreferences on Android, UserDefaults on iOS,
+ * localStorage on the web) for plain values; string lists in IndexedDB on the
+ * web and in files of the app's data folder on Android and iOS.
+ */
 class CapacitorPreferencesStore implements PreferencesStore {
+  private readonly lists: StringLists = isNativePlatform() ? new FileStringLists() : new IndexedDbStringLists();
+
+  getStringList(key: string): Promise<string[] | null> {
+    return this.lists.get(key);
+  }
+
+  setStringList(key: string, values: readonly string[]): Promise<void> {
+    return this.lists.set(key, values);
+  }
+
   async getString(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
     return value;
@@ -33,10 +67,40 @@ export class MemoryPreferencesStore implements PreferencesStore {
   writeFailure: Error | undefined;
   /** When set, reads fail with this error. */
   readFailure: Error | undefined;
+  /** Plain-value writes and list writes started (including failing ones). */
   writes = 0;
+  /** The string lists, element by element, in list order. */
+  readonly lists = new Map<string, readonly StoredElement[]>();
+  /** Every list element written, in order (a moved element counts again). */
+  readonly elementWrites: { key: string; value: string }[] = [];
+  /** Every list element removed. */
+  readonly elementRemovals: { key: string; value: string }[] = [];
+  private nextElementId = 0;
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, lists: Record<string, readonly string[]> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+    for (const [k, v] of Object.entries(lists)) this.lists.set(k, planListWrite([], v, () => `e${this.nextElementId++}`).elements);
+  }
+
+  /** The list as stored (tests). */
+  storedList(key: string): string[] | undefined {
+    return this.lists.get(key)?.map((e) => e.value);
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    if (this.readFailure) throw this.readFailure;
+    return this.storedList(key) ?? null;
+  }
+
+  async setStringList(key: string, values: readonly string[]): Promise<void> {
+    this.writes += 1;
+    if (this.writeFailure) throw this.writeFailure;
+    const stored = this.lists.get(key) ?? [];
+    const plan = planListWrite(stored, values, () => `e${this.nextElementId++}`);
+    for (const e of plan.puts) this.elementWrites.push({ key, value: e.value });
+    const removed = new Set(plan.deletes);
+    for (const e of stored) if (removed.has(e.id)) this.elementRemovals.push({ key, value: e.value });
+    this.lists.set(key, plan.elements);
   }
 
   async getString(key: string): Promise<string | null> {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ChatRoom, emptyRoom, fromJson, toJson } from './chatRoom';
-import { decodeStoredRooms, encodeStoredRooms } from './chatRoomsRepository';
 import { LocalDateTime } from './localDateTime';
 import { answerMessage, ChatMessage, CustomMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage as Message } from './messages';
 
@@ -112,46 +111,5 @@ describe('LocalDateTime', () => {
   it('now is the local wall clock', () => {
     const date = new Date(2024, 2, 5, 14, 7, 9, 123);
     expect(LocalDateTime.now(() => date.getTime()).toIsoString()).toBe('2024-03-05T14:07:09.123');
-  });
-});
-
-describe('stored list', () => {
-  it('is a JSON array of the rooms\' compact JSON texts, newest first, that reads back equal', () => {
-    const older = new ChatRoom('old', [userMessage('u1', 'a')], at('2024-01-01T00:00:00.000'));
-    const newer = new ChatRoom('new', [userMessage('u2', 'b')], at('2024-01-02T00:00:00.000001'));
-    const value = encodeStoredRooms([older, newer]);
-
-    expect(JSON.parse(value)).toEqual([JSON.stringify(newer.toJson()), JSON.stringify(older.toJson())]);
-    const { rooms, unreadable } = decodeStoredRooms(value);
-    expect(rooms.map((r) => r.id)).toEqual(['new', 'old']);
-    expect(rooms[0].equals(newer) && rooms[0].updatedAt.equals(newer.updatedAt)).toBe(true);
-    expect(unreadable).toEqual([]);
-  });
-
-  it.each([
-    ['an entry that is not JSON', ['{not json']],
-    ['an entry with a missing key', [JSON.stringify({ id: 'x', messages: [] })]],
-    ['an entry with a bad date', [JSON.stringify({ id: 'x', messages: [], updatedAt: 'yesterday' })]],
-    ['an entry that is not a text', [{ id: 'x' }]],
-  ])('keeps %s unchanged next to the readable rooms', (_name, bad) => {
-    const good = new ChatRoom('good', [userMessage('u', 'Hi')], at('2024-01-01T00:00:00.000'));
-    const stored = JSON.stringify([good.jsonText, ...bad]);
-    const { rooms, unreadable } = decodeStoredRooms(stored);
-
-    expect(rooms.map((r) => r.id)).toEqual(['good']);
-    expect(unreadable).toEqual(bad);
-    expect(JSON.parse(encodeStoredRooms(rooms, unreadable))).toEqual(JSON.parse(stored));
-  });
-
-  it('writes a room that was read and not changed back exactly as it was stored', () => {
-    const text = '{"id":"r","messages":[{"author":{"id":"user","role":"user"},"id":"u","type":"text","text":"Hi"}],"updatedAt":"2024-01-01T00:00:00.000","note":1}';
-    const value = JSON.stringify([text]);
-    const { rooms } = decodeStoredRooms(value);
-    expect(rooms[0].title).toBe('Hi');
-    expect(encodeStoredRooms(rooms)).toBe(value);
-  });
-
-  it('keeps a value that is not a list at all as one entry', () => {
-    expect(decodeStoredRooms('garbage')).toEqual({ rooms: [], unreadable: ['garbage'] });
   });
 });

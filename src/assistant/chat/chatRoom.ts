@@ -27,7 +27,6 @@ export class ChatRoom extends ValueObject {
   /** The trimmed text of the newest agent text message, if there is one. */
   readonly subtitle: string | undefined;
   #jsonText: string | undefined;
-  #storedEntry: string | undefined;
 
   constructor(
     readonly id: string,
@@ -56,12 +55,6 @@ export class ChatRoom extends ValueObject {
       `{"id":${JSON.stringify(this.id)},"messages":[${this.messages.map((m) => m.jsonText).join(',')}]` +
       `,"updatedAt":${JSON.stringify(this.updatedAt.toIsoString())}}`;
     return this.#jsonText;
-  }
-
-  /** `jsonText` as an element of the stored JSON array (a JSON string). */
-  get storedEntry(): string {
-    this.#storedEntry ??= JSON.stringify(this.jsonText);
-    return this.#storedEntry;
   }
 
   /**

@@ -5,8 +5,9 @@ import { valueEquals } from '../../config/model/value';
 import { onAppPaused } from '../../platform/appLifecycle';
 import { developerLog } from '../../platform/developerLog';
 import { StateHolder } from '../../platform/state/StateHolder';
+import { openTabChannel, type TabChannel } from '../../platform/tabs';
 import { ChatRoom, emptyRoom } from './chatRoom';
-import { ChatRoomsRepository, sortedByUpdate } from './chatRoomsRepository';
+import { ChatRoomsRepository, type StoredRooms } from './chatRoomsRepository';
 import { CoalescedWriter, realScheduler, type Scheduler } from './coalescedWriter';
 import { LocalDateTime } from './localDateTime';
 import type { ChatMessage } from './messages';
@@ -23,26 +24,30 @@ import type { ChatMessage } from './messages';
  *   `connectChat(chat)` (or call `updateRoom(roomId, messages, { answering })`
  *   for every state); close the chat controller when `currentRoom.id` changes.
  * - "New chat" is `startNewRoom()`, the history sheet calls `selectRoom(id)`
- *   and the delete dialog `deleteRoom(id)`.
+ *   and the delete dialog `deleteRoom(id)`; `saving` tells whether the last
+ *   write failed.
  *
- * Every operation changes the state at once and in call order; storing follows
- * behind. What is promised:
- * - A message sent before the stored rooms have been read is merged with them:
- *   the stored list is never replaced by one that lacks them. While the stored
- *   list cannot be read, nothing is written.
+ * What is promised:
+ * - `rooms` are the rooms as stored: a change enters them once its write has
+ *   succeeded; a failing write leaves them as they were. The change itself is
+ *   kept (and `selectRoom` opens the newest version of a room) and written
+ *   with the next change, when the app is paused and on `close()`.
+ * - Every write reads the stored list first and merges by room id, under a
+ *   lock that the other tabs of the app share; the other tabs are told and
+ *   read the list again. A room that was stored when this visit last read the
+ *   list and is gone now was deleted elsewhere: it is not written back.
+ * - A list that cannot be read is never written over: the state stays
+ *   `ChatRoomsLoading` and the list is read again on `loadRooms` (the history
+ *   opening, a message sent). Entries that cannot be read are kept unchanged.
  * - An update for a room that is no longer current (New chat, a selection or a
  *   deletion came in between) changes that room in the list but never makes it
  *   current again; a deleted room stays deleted, even if its answer is still
  *   arriving.
- * - Stored entries that cannot be read are kept, unchanged, in the stored list.
- * - A failing write is reported in the developer log and tried again with the
- *   next change; the state is not rolled back.
  * - Writes are coalesced: one at a time, the latest state only; while an answer
- *   streams at most one per 250 ms; at once when an answer ends, stops or fails,
- *   when the current room changes, when the app is paused or the page hidden,
- *   and on `close()`. `flush()` resolves when everything so far is written.
- * - Each room's JSON text is kept with the room and made again only when that
- *   room changed.
+ *   streams at most one per `streamingWriteIntervalMs`; at once when an answer
+ *   ends, stops or fails, when the current room changes, when the app is
+ *   paused or the page hidden, and on `close()`. Only changed rooms are
+ *   written (the store keeps the list element by element).
  */
 
 abstract class RoomsStateBase extends ValueObject {
@@ -63,7 +68,7 @@ abstract class RoomsStateBase extends ValueObject {
   }
 }
 
-/** The stored rooms are being read. */
+/** The stored rooms are being read (or could not be read). */
 export class ChatRoomsLoading extends RoomsStateBase {
   readonly kind = 'ChatRoomsLoading';
 }
@@ -74,6 +79,19 @@ export class ChatRoomsLoaded extends RoomsStateBase {
 }
 
 export type ChatRoomsState = ChatRoomsLoading | ChatRoomsLoaded;
+
+/** Whether everything the user did is stored: 'failed' from a failing write until a write succeeds. */
+export type SaveState = 'saved' | 'failed';
+
+export class SaveStatus extends StateHolder<SaveState> {
+  constructor() {
+    super('saved', (a, b) => a === b);
+  }
+
+  set(state: SaveState): void {
+    this.emit(state);
+  }
+}
 
 /** What `connectChat` needs of a chat controller. */
 export interface ChatStateSource {
@@ -92,27 +110,34 @@ export interface ChatRoomsControllerOptions {
   readonly streamingWriteIntervalMs?: number;
   /** Calls its listener when the app goes to the background. */
   readonly onAppPaused?: (listener: () => void) => () => void;
+  /** How the other tabs are told of a write (and tell this one). */
+  readonly openChannel?: (name: string, onMessage: (message: unknown) => void) => TabChannel;
 }
 
-type ReadStatus = 'unread' | 'reading' | 'read' | 'failed';
+type ReadStatus = 'reading' | 'read' | 'failed';
 
 export class ChatRoomsController extends StateHolder<ChatRoomsState> {
+  /** Whether the last write failed; the chat screen shows a notice meanwhile. */
+  readonly saving = new SaveStatus();
+
   private readonly repository: ChatRoomsRepository;
   private readonly newId: () => string;
   private readonly clock: () => number;
   private readonly writer: CoalescedWriter;
   private readonly stopWatchingPause: () => void;
+  private readonly channel: TabChannel;
 
-  // The model; states are made from it. It keeps changing after `close()`, so
-  // that late updates are still stored.
-  private rooms: readonly ChatRoom[] = [];
-  private selected: ChatRoom;
-  private unreadable: readonly unknown[] = [];
+  /** The rooms as last read or written, newest first. */
+  private stored: readonly ChatRoom[] = [];
+  /** Rooms changed in this visit and not stored yet, by id. */
+  private readonly changed = new Map<string, ChatRoom>();
+  /** Rooms being deleted (their write has not finished). */
+  private readonly deleting = new Set<string>();
+  /** Rooms deleted in this visit or elsewhere: later updates for them are dropped. */
   private readonly deleted = new Set<string>();
-  private readStatus: ReadStatus = 'unread';
+  private selected: ChatRoom;
+  private readStatus: ReadStatus = 'reading';
   private reading: Promise<void> | undefined;
-  /** Changes made before the stored list was read, written once it has been. */
-  private changedBeforeRead = false;
   /** Once the user has sent, started a new chat or chosen a room, reading the store no longer changes the current room. */
   private currentChosen = false;
 
@@ -126,12 +151,16 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     this.clock = clock;
     this.repository = options.repository ?? ChatRoomsRepository.forConfig(config);
     this.writer = new CoalescedWriter(
-      () => this.repository.writeRooms(this.rooms, this.unreadable),
-      (error) => developerLog(`Chat rooms could not be stored, will try again with the next change: ${String(error)}`, 'ChatRooms'),
+      () => this.write(),
+      (error) => {
+        this.saving.set('failed');
+        developerLog(`Chat rooms could not be stored, will try again with the next change: ${String(error)}`, 'ChatRooms');
+      },
       options.scheduler ?? realScheduler,
       options.streamingWriteIntervalMs ?? 250,
     );
     this.stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => void this.flush());
+    this.channel = (options.openChannel ?? openTabChannel)(`parlivo:${this.repository.key}`, () => void this.refresh());
     void this.loadRooms();
   }
 
@@ -141,14 +170,19 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   }
 
   /**
-   * Reads the stored rooms and merges them with the rooms changed meanwhile;
-   * shows the newest room unless the user has already chosen one.
+   * Reads the stored rooms and shows the newest one, unless the user has
+   * already chosen one; rooms changed meanwhile keep their newer version.
    */
   loadRooms(): Promise<void> {
     this.reading ??= this.read().finally(() => {
       this.reading = undefined;
     });
     return this.reading;
+  }
+
+  /** Reads the list again when it could not be read before (the history opens). */
+  retryIfUnread(): void {
+    if (this.readStatus === 'failed') void this.loadRooms();
   }
 
   /** Makes a new empty room current; nothing is stored until its first message. */
@@ -159,60 +193,74 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     this.writer.flushSoon();
   }
 
-  /** Makes the room with that id current; answers false (and changes nothing) when there is none. */
+  /** Makes the stored room with that id current (its newest version); answers false (and changes nothing) when there is none. */
   selectRoom(id: string): boolean {
-    const room = this.rooms.find((r) => r.id === id);
+    const room = this.stored.find((r) => r.id === id);
     if (!room) return false;
-    this.selected = room;
+    this.selected = this.changed.get(id) ?? room;
     this.currentChosen = true;
     this.publish();
     this.writer.flushSoon();
     return true;
   }
 
-  /** Stores the conversation of a room. `answering`: an answer is streaming into it, so writes may wait a little. */
-  updateRoom(roomId: string, messages: readonly ChatMessage[], options: { answering?: boolean } = {}): void {
+  /**
+   * Stores the conversation of a room. `answering`: an answer is streaming into
+   * it, so the write may wait a little. Resolves once the change is stored;
+   * rejects when its write failed (the change stays and is written later).
+   */
+  updateRoom(roomId: string, messages: readonly ChatMessage[], options: { answering?: boolean } = {}): Promise<void> {
     const answering = options.answering ?? false;
-    if (this.deleted.has(roomId)) return;
-    const index = this.rooms.findIndex((r) => r.id === roomId);
-    const previous = index >= 0 ? this.rooms[index] : this.selected.id === roomId ? this.selected : undefined;
+    if (this.deleted.has(roomId)) return Promise.resolve();
+    const previous = this.latest(roomId);
     const unchanged = previous ? sameMessages(previous.messages, messages) : messages.length === 0;
     if (unchanged) {
       // The loading flag alone changed: nothing new to store, but an answer
       // that ended must not wait for the interval.
       if (!answering) this.writer.flushSoon();
-      return;
+      return Promise.resolve();
     }
     const room = new ChatRoom(roomId, [...messages], this.now());
-    const rooms = this.rooms.slice();
-    if (index >= 0) rooms.splice(index, 1);
-    rooms.unshift(room);
-    this.rooms = rooms;
+    this.changed.set(roomId, room);
     if (this.selected.id === roomId) {
       this.selected = room;
       this.currentChosen = true;
     }
-    this.publish();
-    this.persist(!answering);
+    if (this.readStatus === 'failed' && !answering) void this.loadRooms();
+    return this.writer.changed(!answering);
   }
 
-  /** Removes a room; when it was the current one, a new empty room becomes current. */
-  deleteRoom(id: string): void {
+  /**
+   * Removes a room; when it was the current one, a new empty room becomes
+   * current. Rejects when the write fails; the room then stays, as it was.
+   */
+  async deleteRoom(id: string): Promise<void> {
+    const stored = this.stored.some((r) => r.id === id);
+    if (stored || this.changed.has(id)) {
+      this.deleting.add(id);
+      try {
+        await this.writer.changed(true);
+      } catch (error) {
+        this.deleting.delete(id);
+        throw error;
+      }
+    }
     this.deleted.add(id);
-    const rooms = this.rooms.filter((r) => r.id !== id);
-    const removed = rooms.length !== this.rooms.length;
-    this.rooms = rooms;
+    this.deleting.delete(id);
+    this.changed.delete(id);
     if (this.selected.id === id) {
       this.selected = emptyRoom(this.newId(), this.now());
       this.currentChosen = true;
     }
     this.publish();
-    if (removed) this.persist(true);
   }
 
   /** Forwards every state of a chat controller to `updateRoom`; the returned function stops that. */
   connectChat(chat: ChatStateSource): () => void {
-    return chat.subscribe((state) => this.updateRoom(state.roomId, state.messages, { answering: state.isLoading }));
+    return chat.subscribe((state) => {
+      // A failing write shows in `saving`; the change is kept and written later.
+      this.updateRoom(state.roomId, state.messages, { answering: state.isLoading }).catch(() => undefined);
+    });
   }
 
   /** Resolves when every change so far is stored (or its write has failed). */
@@ -223,7 +271,12 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
 
   protected override onClose(): void {
     this.stopWatchingPause();
-    void this.flush();
+    this.saving.close();
+    void this.flush().finally(() => this.channel.close());
+  }
+
+  private latest(id: string): ChatRoom | undefined {
+    return this.changed.get(id) ?? this.stored.find((r) => r.id === id) ?? (this.selected.id === id ? this.selected : undefined);
   }
 
   private now(): LocalDateTime {
@@ -231,51 +284,88 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   }
 
   private publish(): void {
-    const State = this.readStatus === 'reading' ? ChatRoomsLoading : ChatRoomsLoaded;
-    this.emit(new State(this.rooms, this.selected));
-  }
-
-  private persist(urgent: boolean): void {
-    if (this.readStatus === 'read') {
-      this.writer.changed(urgent);
-      return;
-    }
-    this.changedBeforeRead = true;
-    // The store could not be read: try again, on the changes that matter.
-    if (this.readStatus === 'failed' && urgent) void this.loadRooms();
+    const State = this.readStatus === 'read' ? ChatRoomsLoaded : ChatRoomsLoading;
+    this.emit(new State(this.stored, this.selected));
   }
 
   private async read(): Promise<void> {
-    this.readStatus = 'reading';
+    this.readStatus = this.readStatus === 'read' ? 'read' : 'reading';
     this.publish();
-    let stored;
+    let stored: StoredRooms;
     try {
       stored = await this.repository.readRooms();
     } catch (error) {
-      this.readStatus = 'failed';
+      if (this.readStatus !== 'read') this.readStatus = 'failed';
       developerLog(`Chat rooms could not be read; nothing is stored until they can be: ${String(error)}`, 'ChatRooms');
       this.publish();
       return;
     }
+    this.took(stored, this.readStatus === 'read');
+    if (!this.currentChosen && this.stored.length > 0) this.selected = this.changed.get(this.stored[0].id) ?? this.stored[0];
+    this.publish();
+  }
+
+  /** Another tab wrote: read the list again. */
+  private async refresh(): Promise<void> {
+    if (this.isClosed || this.readStatus !== 'read') return;
+    try {
+      this.took(await this.repository.readRooms(), true);
+    } catch (error) {
+      developerLog(`Chat rooms changed in another tab could not be read: ${String(error)}`, 'ChatRooms');
+      return;
+    }
+    this.publish();
+  }
+
+  /**
+   * Takes the list as stored now. With `knewBefore`, rooms that were stored
+   * and are gone were deleted elsewhere: their changes are dropped, and the
+   * current room, if it was one of them, gives way to a new empty room.
+   */
+  private took(stored: StoredRooms, knewBefore: boolean): void {
     if (stored.unreadable.length > 0) {
       developerLog(`${stored.unreadable.length} stored chat room(s) could not be read; they are kept as they are`, 'ChatRooms');
     }
-    // Rooms changed in this visit are newer than their stored versions.
-    const known = new Set(this.rooms.map((r) => r.id));
-    const merged = sortedByUpdate([
-      ...this.rooms,
-      ...stored.rooms.filter((r) => !known.has(r.id) && !this.deleted.has(r.id)),
-    ]);
-    this.rooms = merged;
-    this.unreadable = stored.unreadable;
-    if (!this.currentChosen && merged.length > 0) this.selected = merged[0];
-    else this.selected = merged.find((r) => r.id === this.selected.id) ?? this.selected;
-    this.readStatus = 'read';
-    this.publish();
-    if (this.changedBeforeRead) {
-      this.changedBeforeRead = false;
-      this.writer.changed(true);
+    const now = new Set(stored.rooms.map((r) => r.id));
+    if (knewBefore) {
+      for (const room of this.stored) {
+        if (now.has(room.id)) continue;
+        this.deleted.add(room.id);
+        this.changed.delete(room.id);
+        if (this.selected.id === room.id) this.selected = emptyRoom(this.newId(), this.now());
+      }
     }
+    this.stored = stored.rooms.filter((r) => !this.deleted.has(r.id));
+    this.readStatus = 'read';
+    const current = this.stored.find((r) => r.id === this.selected.id);
+    if (current && !this.changed.has(current.id)) this.selected = current;
+  }
+
+  /** One write: the changes so far merged into the list as stored now. */
+  private async write(): Promise<void> {
+    const changes = new Map(this.changed);
+    const deletions = new Set(this.deleting);
+    const knewStored = new Set(this.stored.map((r) => r.id));
+    const written = await this.repository.update(({ rooms }) => {
+      const merged = new Map(rooms.map((r) => [r.id, r]));
+      for (const [id, room] of changes) {
+        const there = merged.get(id);
+        if (there) {
+          if (room.updatedAt.compareTo(there.updatedAt) >= 0) merged.set(id, room);
+        } else if (!knewStored.has(id) || this.readStatus !== 'read') {
+          merged.set(id, room);
+        }
+      }
+      for (const id of deletions) merged.delete(id);
+      for (const id of this.deleted) merged.delete(id);
+      return [...merged.values()];
+    });
+    // What this write took is stored now, unless it changed again meanwhile.
+    for (const [id, room] of changes) if (this.changed.get(id) === room) this.changed.delete(id);
+    this.took(written, this.readStatus === 'read');
+    this.saving.set('saved');
+    if (!this.isClosed) this.publish();
+    this.channel.post({ changed: this.repository.key });
   }
 }
 

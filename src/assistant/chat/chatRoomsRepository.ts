@@ -1,13 +1,15 @@
 import type { ChatActivityConfig } from '../../config/model';
 import { getSharedPreferences, type PreferencesStore } from '../../platform/preferences';
+import { withTabLock } from '../../platform/tabs';
 import { ChatRoom } from './chatRoom';
 
 /**
  * The preferences key of the chat rooms: the chat activity's route followed by
  * "_gpt_rooms". The value is a string list, one compact JSON text per room,
- * newest update first. Capacitor Preferences stores strings only, so the list
- * is kept as a JSON array of those texts:
- * ["{\"id\":\"…\",\"messages\":[…],\"updatedAt\":\"2024-03-05T14:07:09.123\"}", …]
+ * newest update first:
+ * {"id":"…","messages":[…],"updatedAt":"2024-03-05T14:07:09.123"}
+ * Earlier versions kept the whole list as one plain value under the same key
+ * (a JSON array of those texts); it is moved to the list on first read.
  */
 export function chatRoomsKey(config: ChatActivityConfig): string {
   return `${config.route}_gpt_rooms`;
@@ -20,10 +22,13 @@ export function chatRoomsKey(config: ChatActivityConfig): string {
  */
 export interface StoredRooms {
   readonly rooms: readonly ChatRoom[];
-  readonly unreadable: readonly unknown[];
+  readonly unreadable: readonly string[];
 }
 
 export class ChatRoomsRepository {
+  /** Rooms by the stored text they were read from or written as: an unchanged entry is not decoded again. */
+  private decoded = new Map<string, ChatRoom>();
+
   constructor(
     readonly key: string,
     private readonly store: () => Promise<PreferencesStore> = getSharedPreferences,
@@ -34,72 +39,104 @@ export class ChatRoomsRepository {
   }
 
   /** Reads the stored list; nothing stored gives no rooms. Fails only when the store itself fails. */
-  async readRooms(): Promise<StoredRooms> {
-    const value = await (await this.store()).getString(this.key);
-    return decodeStoredRooms(value);
+  readRooms(): Promise<StoredRooms> {
+    return this.locked(() => this.readUnlocked());
   }
 
-  /** Stores the rooms, newest update first, with the unreadable entries after them; replaces the previous value. */
-  async writeRooms(rooms: readonly ChatRoom[], unreadable: readonly unknown[] = []): Promise<void> {
-    const value = this.encoder.encode(rooms, unreadable);
-    await (await this.store()).setString(this.key, value);
+  /** Stores the rooms, newest update first, with the unreadable entries after them; replaces the previous list. */
+  writeRooms(rooms: readonly ChatRoom[], unreadable: readonly string[] = []): Promise<void> {
+    return this.locked(() => this.writeUnlocked(rooms, unreadable));
   }
 
-  private readonly encoder = new StoredRoomsEncoder();
+  /**
+   * Reads the list as it is stored now (another tab may have changed it),
+   * lets `change` make the new rooms from it, and stores them; no other tab
+   * writes in between. Resolves with what was stored.
+   */
+  update(change: (stored: StoredRooms) => readonly ChatRoom[]): Promise<StoredRooms> {
+    return this.locked(async () => {
+      const stored = await this.readUnlocked();
+      const rooms = sortedByUpdate(change(stored));
+      await this.writeUnlocked(rooms, stored.unreadable);
+      return { rooms, unreadable: stored.unreadable };
+    });
+  }
+
+  private locked<T>(work: () => Promise<T>): Promise<T> {
+    return withTabLock(`parlivo:${this.key}`, work);
+  }
+
+  private async readUnlocked(): Promise<StoredRooms> {
+    const store = await this.store();
+    const entries = (await store.getStringList(this.key)) ?? (await this.moveSingleValue(store));
+    return this.decode(entries ?? []);
+  }
+
+  private async writeUnlocked(rooms: readonly ChatRoom[], unreadable: readonly string[]): Promise<void> {
+    const sorted = sortedByUpdate(rooms);
+    const entries = sorted.map((room) => room.jsonText);
+    await (await this.store()).setStringList(this.key, [...entries, ...unreadable]);
+    const decoded = new Map<string, ChatRoom>();
+    sorted.forEach((room, i) => decoded.set(entries[i], room));
+    this.decoded = decoded;
+  }
+
+  /**
+   * The rooms of an earlier version, one plain value: written as a list, and
+   * the plain value removed only once the list reads back the same. Nothing
+   * is lost when any step fails: the plain value stays and is moved next time.
+   */
+  private async moveSingleValue(store: PreferencesStore): Promise<string[] | null> {
+    const value = await store.getString(this.key);
+    if (value === null) return null;
+    const entries = entriesOfSingleValue(value);
+    await store.setStringList(this.key, entries);
+    const written = await store.getStringList(this.key);
+    if (written === null || written.length !== entries.length || written.some((e, i) => e !== entries[i])) {
+      throw new Error('The moved chat rooms did not read back as written');
+    }
+    await store.remove(this.key);
+    return written;
+  }
+
+  private decode(entries: readonly string[]): StoredRooms {
+    const rooms: ChatRoom[] = [];
+    const unreadable: string[] = [];
+    const decoded = new Map<string, ChatRoom>();
+    for (const entry of entries) {
+      const known = this.decoded.get(entry);
+      if (known) {
+        rooms.push(known);
+        decoded.set(entry, known);
+        continue;
+      }
+      try {
+        const room = ChatRoom.fromJsonText(entry);
+        rooms.push(room);
+        decoded.set(entry, room);
+      } catch {
+        unreadable.push(entry);
+      }
+    }
+    this.decoded = decoded;
+    return { rooms, unreadable };
+  }
 }
 
 /**
- * Encodes the stored list again and again as one room changes: the entries of
- * all rooms after the newest one are joined once and reused for as long as
- * those rooms stay the same, so a write while an answer streams costs the
- * newest room's entry and not the whole list.
+ * The entries of the earlier single value: each text entry as it is; an entry
+ * that is not a text as its JSON text; a value that is not a JSON list at all
+ * as one entry, whole.
  */
-export class StoredRoomsEncoder {
-  private tail: { rooms: readonly ChatRoom[]; text: string } | undefined;
-
-  encode(rooms: readonly ChatRoom[], unreadable: readonly unknown[] = []): string {
-    const sorted = sortedByUpdate(rooms);
-    // Joined with + on purpose: the engine links the parts instead of copying
-    // the whole list; the store makes its one copy when it keeps the value.
-    let body = sorted.length > 0 ? sorted[0].storedEntry : '';
-    if (sorted.length > 1) body = body + ',' + this.tailText(sorted);
-    for (const entry of unreadable) body = (body === '' ? '' : body + ',') + JSON.stringify(entry);
-    return '[' + body + ']';
-  }
-
-  private tailText(sorted: readonly ChatRoom[]): string {
-    const cached = this.tail;
-    if (cached && cached.rooms.length === sorted.length - 1 && cached.rooms.every((room, i) => room === sorted[i + 1])) {
-      return cached.text;
-    }
-    const rooms = sorted.slice(1);
-    const text = rooms.map((room) => room.storedEntry).join(',');
-    this.tail = { rooms, text };
-    return text;
-  }
-}
-
-export function decodeStoredRooms(value: string | null): StoredRooms {
-  if (value === null) return { rooms: [], unreadable: [] };
-  let entries: unknown;
+export function entriesOfSingleValue(value: string): string[] {
+  let parsed: unknown;
   try {
-    entries = JSON.parse(value);
+    parsed = JSON.parse(value);
   } catch {
-    entries = undefined;
+    return [value];
   }
-  // A value that is not a list at all is kept whole, as one entry.
-  if (!Array.isArray(entries)) return { rooms: [], unreadable: [value] };
-  const rooms: ChatRoom[] = [];
-  const unreadable: unknown[] = [];
-  for (const entry of entries) {
-    try {
-      if (typeof entry !== 'string') throw new TypeError('entry is not a text');
-      rooms.push(ChatRoom.fromJsonText(entry));
-    } catch {
-      unreadable.push(entry);
-    }
-  }
-  return { rooms, unreadable };
+  if (!Array.isArray(parsed)) return [value];
+  return parsed.map((entry) => (typeof entry === 'string' ? entry : JSON.stringify(entry)));
 }
 
 /** Newest update first; rooms updated at the same moment keep their order. */
@@ -111,6 +148,7 @@ export function sortedByUpdate(rooms: readonly ChatRoom[]): ChatRoom[] {
   return sorted;
 }
 
+/** The earlier single-value form of a rooms list (tests and benchmarks seed old stores with it). */
 export function encodeStoredRooms(rooms: readonly ChatRoom[], unreadable: readonly unknown[] = []): string {
-  return new StoredRoomsEncoder().encode(rooms, unreadable);
+  return JSON.stringify([...sortedByUpdate(rooms).map((room) => room.jsonText), ...unreadable]);
 }

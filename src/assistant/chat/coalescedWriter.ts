@@ -19,7 +19,9 @@ export const realScheduler: Scheduler = {
  * start of the previous write.
  *
  * A failing write is handed to `onFailure`; the state stays unwritten and is
- * written with the next change (or the next `flush`).
+ * written with the next change (or the next `flush`). `changed` answers a
+ * promise of the write that takes that change: it resolves when that write
+ * has finished and rejects with its error when it failed.
  */
 export class CoalescedWriter {
   private inFlight: Promise<void> | undefined;
@@ -28,6 +30,8 @@ export class CoalescedWriter {
   private urgent = false;
   private lastStart = Number.NEGATIVE_INFINITY;
   private lastFailed = false;
+  /** Callers of `changed` whose change no write has taken yet. */
+  private waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   /** Writes started, for tests and benchmarks. */
   writesStarted = 0;
 
@@ -42,11 +46,13 @@ export class CoalescedWriter {
     return this.dirty || this.inFlight !== undefined;
   }
 
-  /** Notes a change; `urgent` writes it without waiting for the interval. */
-  changed(urgent: boolean): void {
+  /** Notes a change; `urgent` writes it without waiting for the interval. Settles with the write that takes it. */
+  changed(urgent: boolean): Promise<void> {
+    const written = new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }));
     this.dirty = true;
     if (urgent) this.urgent = true;
     this.pump();
+    return written;
   }
 
   /** Writes the unwritten change, if there is one, without waiting for the interval. */
@@ -99,13 +105,17 @@ export class CoalescedWriter {
     this.urgent = false;
     this.lastStart = this.scheduler.now();
     this.writesStarted += 1;
+    const waiting = this.waiting;
+    this.waiting = [];
     let failed = false;
     this.inFlight = (async () => {
       try {
         await this.write();
+        for (const w of waiting) w.resolve();
       } catch (error) {
         failed = true;
         this.onFailure(error);
+        for (const w of waiting) w.reject(error);
       }
     })().then(() => {
       this.inFlight = undefined;

@@ -1,19 +1,23 @@
 import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { useTheme } from '@mui/material/styles';
 import type { ChatActivityConfig } from '../../../config/model';
-import { getSharedPreferences } from '../../../platform/preferences';
-import { useHolderSelector } from '../../../platform/state/useHolder';
+import { useHolderSelector, useHolderState } from '../../../platform/state/useHolder';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
 import { ActivityPage } from '../../../shell/pages/ActivityPage';
 import type { ChatState } from '../chatController';
 import type { ChatRoom } from '../chatRoom';
 import { ChatRoomsController } from '../chatRoomsController';
-import { ChatRoomsRepository } from '../chatRoomsRepository';
 import { ChatActionMenu } from './ChatActionMenu';
 import { ChatRoomsProvider, useChatRooms, useOwnedHolder } from './chatContext';
 import { ChatRoomView } from './ChatRoomView';
 import { CHAT_TITLE } from './chatTexts';
 import { chatListenWhen, ChatView } from './ChatView';
-import { SeparateTaskWrites, STREAMING_WRITE_INTERVAL_MS } from './roomsStore';
+
+/** Least time between two writes of the rooms while an answer streams in. */
+export const STREAMING_WRITE_INTERVAL_MS = 1000;
+
+/** Shown on the chat while its conversation could not be stored. */
+export const NOT_SAVED_TEXT = 'This conversation could not be saved';
 
 export interface ChatScreenProps {
   config: ChatActivityConfig;
@@ -39,33 +43,10 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
   );
 }
 
-/** The rooms of one visit, with the store their writes go through. */
-class VisitRooms {
-  private readonly writes = new SeparateTaskWrites(getSharedPreferences);
-  readonly controller: ChatRoomsController;
-
-  constructor(config: ChatActivityConfig) {
-    this.controller = new ChatRoomsController(config, {
-      repository: ChatRoomsRepository.forConfig(config, this.writes.store),
-      streamingWriteIntervalMs: STREAMING_WRITE_INTERVAL_MS,
-    });
-  }
-
-  get isClosed(): boolean {
-    return this.controller.isClosed;
-  }
-
-  /** Closing stores what is not stored yet; that last write runs at once. */
-  close(): void {
-    this.controller.close();
-    this.writes.dispose();
-  }
-}
-
-/** The rooms of this visit: made with the screen, closed with it. */
+/** The rooms of this visit: made with the screen, closed with it (closing stores what is not stored yet). */
 function ChatRoomsScope({ config, children }: { config: ChatActivityConfig; children: ReactNode }) {
-  const rooms = useOwnedHolder(() => new VisitRooms(config));
-  return <ChatRoomsProvider value={rooms.controller}>{children}</ChatRoomsProvider>;
+  const rooms = useOwnedHolder(() => new ChatRoomsController(config, { streamingWriteIntervalMs: STREAMING_WRITE_INTERVAL_MS }));
+  return <ChatRoomsProvider value={rooms}>{children}</ChatRoomsProvider>;
 }
 
 const sameRoomId = (a: ChatRoom, b: ChatRoom) => a.id === b.id;
@@ -85,7 +66,10 @@ function ChatContent({ menuRef }: { menuRef: RefObject<ActionMenuHandle | null> 
   const rooms = useChatRooms();
   const closeMenu = useCallback(() => menuRef.current?.closeMenu(), [menuRef]);
   const onMessagesChanged = useCallback(
-    (state: ChatState) => rooms.updateRoom(state.roomId, state.messages, { answering: state.isLoading }),
+    (state: ChatState) => {
+      // A failing write shows as the notice below; the change is kept and written later.
+      rooms.updateRoom(state.roomId, state.messages, { answering: state.isLoading }).catch(() => undefined);
+    },
     [rooms],
   );
   return (
@@ -97,9 +81,37 @@ function ChatContent({ menuRef }: { menuRef: RefObject<ActionMenuHandle | null> 
         onInputTap={closeMenu}
         onMessageAreaTap={closeMenu}
       />
+      <NotSavedNotice />
       <div style={{ position: 'absolute', top: 10, insetInlineEnd: 10 }}>
         <ChatActionMenu menuRef={menuRef} />
       </div>
+    </div>
+  );
+}
+
+/** A quiet line over the conversation while it could not be stored; it goes once a write succeeds. */
+function NotSavedNotice() {
+  const rooms = useChatRooms();
+  const saving = useHolderState(rooms.saving);
+  const scheme = useTheme().parlivo.colorScheme;
+  if (saving !== 'failed') return null;
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        top: 10,
+        insetInlineStart: 10,
+        insetInlineEnd: 120,
+        padding: '6px 12px',
+        borderRadius: 12,
+        backgroundColor: scheme.error,
+        color: scheme.onError,
+        fontSize: 14,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+      }}
+    >
+      {NOT_SAVED_TEXT}
     </div>
   );
 }

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../../platform/preferences';
+import { ChatRoom } from './chatRoom';
+import { ChatRoomsRepository } from './chatRoomsRepository';
+import { LocalDateTime } from './localDateTime';
+import { answerMessage, userMessage } from './messages';
+
+const KEY = '/chat_gpt_rooms';
+const at = (text: string) => LocalDateTime.parse(text);
+const room = (id: string, text: string, when: string) => new ChatRoom(id, [answerMessage(`${id}-a`, ` ${text}!`), userMessage(`${id}-u`, text)], at(when));
+
+const OLD = room('old', 'Old question', '2024-01-01T00:00:00.000');
+const MID = room('mid', 'Middle question', '2024-01-02T00:00:00.000');
+const NEW = room('new', 'New question', '2024-01-03T00:00:00.000001');
+
+/** Kept verbatim though it reads as no room: not JSON, a missing key, a bad date. */
+const UNREADABLE = ['{not json', JSON.stringify({ id: 'x', messages: [] }), JSON.stringify({ id: 'y', messages: [], updatedAt: 'yesterday' })];
+
+function repositoryOver(store: MemoryPreferencesStore): ChatRoomsRepository {
+  return new ChatRoomsRepository(KEY, async () => store);
+}
+
+describe('stored rooms list', () => {
+  it('is the rooms\' compact JSON texts, newest first, element by element; reads back equal to the microsecond', async () => {
+    const store = new MemoryPreferencesStore();
+    await repositoryOver(store).writeRooms([OLD, NEW, MID]);
+    expect(store.storedList(KEY)).toEqual([NEW.jsonText, MID.jsonText, OLD.jsonText]);
+    expect(JSON.parse(store.storedList(KEY)![0])).toEqual(NEW.toJson());
+
+    const { rooms, unreadable } = await repositoryOver(store).readRooms();
+    expect(rooms.map((r) => r.id)).toEqual(['new', 'mid', 'old']);
+    expect(rooms[0].equals(NEW) && rooms[0].updatedAt.equals(NEW.updatedAt)).toBe(true);
+    expect(unreadable).toEqual([]);
+  });
+
+  it.each<[string, (rooms: ChatRoom[]) => ChatRoom[], string[], string[]]>([
+    ['a room changed (it moves to the front)', ([n, , o]) => [n, o, room('mid', 'Changed', '2024-02-01T00:00:00.000')], ['Changed'], ['Middle question']],
+    ['a new room', (rooms) => [room('newest', 'Newest', '2024-03-01T00:00:00.000'), ...rooms], ['Newest'], []],
+    ['a room removed', ([n, , o]) => [n, o], [], ['Middle question']],
+    ['nothing changed', (rooms) => rooms, [], []],
+  ])('a write after %s stores only that room', async (_case, change, written, removed) => {
+    const store = new MemoryPreferencesStore({}, { [KEY]: [NEW.jsonText, MID.jsonText, OLD.jsonText] });
+    const repository = repositoryOver(store);
+    await repository.update(({ rooms }) => change([...rooms]));
+    const titles = (entries: { value: string }[]) => entries.map((e) => ChatRoom.fromJsonText(e.value).title);
+    expect(titles(store.elementWrites)).toEqual(written);
+    expect(titles(store.elementRemovals)).toEqual(removed);
+    const order = store.storedList(KEY)!.map((e) => ChatRoom.fromJsonText(e).updatedAt.toIsoString());
+    expect([...order].sort().reverse()).toEqual(order);
+  });
+
+  it('keeps unreadable entries unchanged after the rooms, and a read room exactly as it was stored', async () => {
+    const odd = '{"id":"r","messages":[{"author":{"id":"user","role":"user"},"id":"u","type":"text","text":"Hi"}],"updatedAt":"2024-01-01T00:00:00.000","note":1}';
+    const store = new MemoryPreferencesStore({}, { [KEY]: [UNREADABLE[0], odd, ...UNREADABLE.slice(1)] });
+    const repository = repositoryOver(store);
+    await repository.update(({ rooms, unreadable }) => {
+      expect(rooms.map((r) => r.title)).toEqual(['Hi']);
+      expect(unreadable).toEqual(UNREADABLE);
+      return [NEW, ...rooms];
+    });
+    expect(store.storedList(KEY)).toEqual([NEW.jsonText, odd, ...UNREADABLE]);
+  });
+});
+
+/** A store that fails one step of the move from the earlier single value. */
+class FailingStepStore extends MemoryPreferencesStore {
+  constructor(
+    initial: Record<string, string>,
+    private readonly failing: 'list write' | 'read back' | 'remove' | 'none',
+  ) {
+    super(initial);
+  }
+
+  private listReads = 0;
+
+  override async setStringList(key: string, values: readonly string[]): Promise<void> {
+    if (this.failing === 'list write') throw new Error('list write failed');
+    await super.setStringList(key, values);
+  }
+
+  override async getStringList(key: string): Promise<string[] | null> {
+    this.listReads += 1;
+    // The first read finds no list; the second is the read back after the move.
+    if (this.failing === 'read back' && this.listReads === 2) throw new Error('read back failed');
+    return super.getStringList(key);
+  }
+
+  override async remove(key: string): Promise<void> {
+    if (this.failing === 'remove') throw new Error('remove failed');
+    await super.remove(key);
+  }
+}
+
+describe('moving the earlier single value', () => {
+  const single = JSON.stringify([NEW.jsonText, ...UNREADABLE, { notAText: true }]);
+  const moved = [NEW.jsonText, ...UNREADABLE, '{"notAText":true}'];
+
+  it.each([
+    ['readable and unreadable entries', single, moved],
+    ['a value that is not a list', 'garbage', ['garbage']],
+    ['an empty list', '[]', []],
+  ])('moves %s as they are, then removes the single value', async (_case, value, entries) => {
+    const store = new MemoryPreferencesStore({ [KEY]: value });
+    const stored = await repositoryOver(store).readRooms();
+    expect(store.storedList(KEY)).toEqual(entries);
+    expect(store.values.has(KEY)).toBe(false);
+    expect(stored.rooms.map((r) => r.id)).toEqual(entries.length > 1 ? ['new'] : []);
+    expect(stored.unreadable).toEqual(entries.filter((e) => e !== NEW.jsonText));
+  });
+
+  it.each(['list write', 'read back', 'remove'] as const)('a failing %s keeps the single value, and the next read finishes the move', async (failing) => {
+    const store = new FailingStepStore({ [KEY]: single }, failing);
+    await expect(repositoryOver(store).readRooms()).rejects.toThrow(failing);
+    expect(store.values.get(KEY)).toBe(single);
+
+    // The store works again: the next visit moves it (or finds the list already written) and reads it whole.
+    const working = new MemoryPreferencesStore({ [KEY]: single });
+    if (store.storedList(KEY)) working.lists.set(KEY, store.lists.get(KEY)!);
+    const stored = await repositoryOver(working).readRooms();
+    expect(stored.rooms.map((r) => r.id)).toEqual(['new']);
+    expect(working.storedList(KEY)).toEqual(moved);
+  });
+
+  it('a list already written wins over a single value left behind', async () => {
+    const store = new MemoryPreferencesStore({ [KEY]: single }, { [KEY]: [MID.jsonText] });
+    expect((await repositoryOver(store).readRooms()).rooms.map((r) => r.id)).toEqual(['mid']);
+    expect(store.storedList(KEY)).toEqual([MID.jsonText]);
+  });
+});

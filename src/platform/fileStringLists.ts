@@ -1,0 +1,122 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { planListWrite, randomElementId, type StoredElement } from './stringListPlan';
+
+/**
+ * String lists as files in the app's own data folder, for Android and iOS
+ * (the system never evicts it, unlike caches). A list is a folder: one file
+ * per element and an index file naming the elements in order. Element files
+ * are never changed: a new value is a new file. The index is written under a
+ * new numbered name, first as a temporary file that is then renamed, so that
+ * the newest complete index is the list; the files it no longer names are
+ * removed afterwards. A write cut short leaves the previous list whole.
+ *
+ * (The preferences store would write the whole preferences file again on
+ * every change, which is what this avoids.)
+ */
+
+/** The few file operations the lists need, relative to one base folder. */
+export interface ListFiles {
+  /** Names in a folder; none when the folder does not exist. */
+  names(folder: string): Promise<string[]>;
+  read(path: string): Promise<string>;
+  /** Writes a file, making its folder when needed. */
+  write(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+interface KnownList {
+  index: number;
+  elements: readonly StoredElement[];
+}
+
+const INDEX = /^index-(\d+)\.json$/;
+
+export class FileStringLists {
+  private readonly known = new Map<string, KnownList>();
+
+  constructor(private readonly files: ListFiles = capacitorListFiles) {}
+
+  async get(list: string): Promise<string[] | null> {
+    const current = await this.current(list);
+    return current && current.elements.map((e) => e.value);
+  }
+
+  async set(list: string, values: readonly string[]): Promise<void> {
+    const folder = folderOf(list);
+    const known = (await this.current(list)) ?? { index: 0, elements: [] };
+    const plan = planListWrite(known.elements, values, randomElementId);
+    if (known.index > 0 && plan.puts.length === 0 && plan.deletes.length === 0) return;
+    const existing = new Set(known.elements.map((e) => e.id));
+    for (const e of plan.puts) if (!existing.has(e.id)) await this.files.write(`${folder}/e-${e.id}.txt`, e.value);
+    const index = known.index + 1;
+    const temporary = `${folder}/index-${index}.tmp`;
+    await this.files.write(temporary, JSON.stringify(plan.elements.map((e) => e.id)));
+    await this.files.rename(temporary, `${folder}/index-${index}.json`);
+    // Orders are positions here: the index file holds the order.
+    this.known.set(list, { index, elements: plan.elements.map((e, order) => ({ ...e, order })) });
+    await this.removeQuietly([`${folder}/index-${known.index}.json`, ...plan.deletes.map((id) => `${folder}/e-${id}.txt`)]);
+  }
+
+  private async current(list: string): Promise<KnownList | null> {
+    const cached = this.known.get(list);
+    if (cached) return cached;
+    const folder = folderOf(list);
+    const names = await this.files.names(folder);
+    const indexes = names
+      .map((name) => INDEX.exec(name))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]))
+      .sort((a, b) => b - a);
+    for (const index of indexes) {
+      let ids: unknown;
+      try {
+        ids = JSON.parse(await this.files.read(`${folder}/index-${index}.json`));
+      } catch {
+        continue;
+      }
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) continue;
+      const elements: StoredElement[] = [];
+      for (const [order, id] of (ids as string[]).entries()) elements.push({ id, order, value: await this.files.read(`${folder}/e-${id}.txt`) });
+      const current = { index, elements };
+      this.known.set(list, current);
+      const named = new Set([`index-${index}.json`, ...ids.map((id) => `e-${id}.txt`)]);
+      await this.removeQuietly(names.filter((name) => !named.has(name)).map((name) => `${folder}/${name}`));
+      return current;
+    }
+    return null;
+  }
+
+  private async removeQuietly(paths: readonly string[]): Promise<void> {
+    for (const path of paths) await this.files.remove(path).catch(() => undefined);
+  }
+}
+
+function folderOf(list: string): string {
+  return `lists/${encodeURIComponent(list)}`;
+}
+
+const directory = Directory.Data;
+
+export const capacitorListFiles: ListFiles = {
+  async names(folder) {
+    try {
+      return (await Filesystem.readdir({ path: folder, directory })).files.map((f) => f.name);
+    } catch {
+      return [];
+    }
+  },
+  async read(path) {
+    const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  },
+  async write(path, text) {
+    await Filesystem.writeFile({ path, directory, data: text, encoding: Encoding.UTF8, recursive: true });
+  },
+  async rename(from, to) {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  },
+  async remove(path) {
+    await Filesystem.deleteFile({ path, directory });
+  },
+};
