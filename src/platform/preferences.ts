@@ -79,7 +79,12 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   constructor(initial: Record<string, string> = {}, lists: Record<string, readonly string[]> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-    for (const [k, v] of Object.entries(lists)) this.lists.set(k, planListWrite([], v, () => `e${this.nextElementId++}`).elements);
+    for (const [k, v] of Object.entries(lists)) this.seedList(k, v);
+  }
+
+  /** Puts a list in place without counting it as written (tests). */
+  seedList(key: string, values: readonly string[]): void {
+    this.lists.set(key, planListWrite([], values, () => `e${this.nextElementId++}`).elements);
   }
 
   /** The list as stored (tests). */

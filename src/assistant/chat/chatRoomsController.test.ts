@@ -4,7 +4,7 @@ import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/pr
 import { testChatConfig } from '../../testing/fixtures';
 import { ChatRoom } from './chatRoom';
 import { ChatRoomsRepository, chatRoomsKey } from './chatRoomsRepository';
-import { ChatRoomsController, ChatRoomsLoaded, ChatRoomsLoading, type ChatRoomsState } from './chatRoomsController';
+import { ChatRoomsController, ChatRoomsLoaded, ChatRoomsLoading, type ChatRoomsControllerOptions, type ChatRoomsState } from './chatRoomsController';
 import { LocalDateTime } from './localDateTime';
 import { answerMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
 import { counterIds, describeMessages, ManualScheduler, settle } from './testing';
@@ -22,8 +22,8 @@ class GatedStore implements PreferencesStore {
   writesInFlight = 0;
   mostWritesInFlight = 0;
 
-  constructor(initial: Record<string, string> = {}) {
-    this.inner = new MemoryPreferencesStore(initial);
+  constructor(lists: Record<string, string[]> = {}) {
+    this.inner = new MemoryPreferencesStore({}, lists);
   }
 
   get writes(): number {
@@ -31,25 +31,32 @@ class GatedStore implements PreferencesStore {
   }
 
   stored(): string[] {
-    const value = this.inner.values.get(KEY);
-    return value === undefined ? [] : (JSON.parse(value) as string[]);
+    return this.inner.storedList(KEY) ?? [];
   }
 
   storedIds(): string[] {
     return this.stored().map((text) => (JSON.parse(text) as { id: string }).id);
   }
 
-  async getString(key: string): Promise<string | null> {
-    if (this.holdReads) await new Promise<void>((resolve) => this.heldReads.push(resolve));
+  getString(key: string): Promise<string | null> {
     return this.inner.getString(key);
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  setString(key: string, value: string): Promise<void> {
+    return this.inner.setString(key, value);
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    if (this.holdReads) await new Promise<void>((resolve) => this.heldReads.push(resolve));
+    return this.inner.getStringList(key);
+  }
+
+  async setStringList(key: string, values: readonly string[]): Promise<void> {
     this.writesInFlight += 1;
     this.mostWritesInFlight = Math.max(this.mostWritesInFlight, this.writesInFlight);
     try {
       if (this.holdWrites) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
-      await this.inner.setString(key, value);
+      await this.inner.setStringList(key, values);
     } finally {
       this.writesInFlight -= 1;
     }
@@ -76,20 +83,24 @@ function storedRoom(id: string, dayOfMonth: number, text = `question ${id}`): Ch
   return new ChatRoom(id, [answerMessage(`${id}-a`, ` answer ${id}`), userMessage(`${id}-u`, text)], day(dayOfMonth));
 }
 
-function storeWith(rooms: ChatRoom[], extra: unknown[] = []): GatedStore {
-  return new GatedStore({ [KEY]: JSON.stringify([...rooms.map((r) => r.jsonText), ...extra]) });
+function storeWith(rooms: ChatRoom[], extra: string[] = []): GatedStore {
+  return new GatedStore({ [KEY]: [...rooms.map((r) => r.jsonText), ...extra] });
 }
 
 let controllers: ChatRoomsController[] = [];
 
-function makeController(store: GatedStore, options: { paused?: (listener: () => void) => () => void } = {}) {
+function makeController(
+  store: PreferencesStore,
+  options: { paused?: (listener: () => void) => () => void; channel?: ChatRoomsControllerOptions['openChannel']; ids?: string } = {},
+) {
   const scheduler = new ManualScheduler();
   const controller = new ChatRoomsController(config, {
     repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
-    newId: counterIds('room'),
+    newId: counterIds(options.ids ?? 'room'),
     clock: () => Date.UTC(2024, 5, 1) + scheduler.time,
     scheduler,
     onAppPaused: options.paused ?? (() => () => undefined),
+    openChannel: options.channel ?? (() => ({ post: () => undefined, close: () => undefined })),
   });
   controllers.push(controller);
   const states: ChatRoomsState[] = [];
@@ -283,41 +294,175 @@ describe('ChatRoomsController store failures', () => {
     expect(store.stored()[1]).toBe(bad);
   });
 
-  it('writes nothing while the store cannot be read, and merges once it can', async () => {
+  it('a store that cannot be read stays loading, is never written over, and is read again on the next send', async () => {
     const store = storeWith([storedRoom('a', 1)]);
     store.inner.readFailure = new Error('disk');
     const { controller } = makeController(store);
     await controller.loadRooms();
-    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoading);
+    expect(controller.state.rooms).toEqual([]);
 
     const roomId = controller.state.currentRoom.id;
-    controller.updateRoom(roomId, [userMessage('u', 'first')]);
+    await expect(controller.updateRoom(roomId, [userMessage('u', 'first')])).rejects.toThrow('disk');
     await controller.flush();
     expect(store.writes).toBe(0);
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoading);
 
     store.inner.readFailure = undefined;
-    controller.updateRoom(roomId, [answerMessage('x', ' ok'), userMessage('u', 'first')]);
+    await controller.updateRoom(roomId, [answerMessage('x', ' ok'), userMessage('u', 'first')]);
     await controller.flush();
     expect(store.storedIds()).toEqual([roomId, 'a']);
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
     expect(controller.state.currentRoom.id).toBe(roomId);
   });
 
-  it('a failing write is reported, keeps the state and is retried with the next change', async () => {
+  it('opening the history reads a store that could not be read again', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    store.inner.readFailure = new Error('disk');
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    store.inner.readFailure = undefined;
+    controller.retryIfUnread();
+    await controller.flush();
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+    expect(controller.state.currentRoom.id).toBe('a');
+  });
+
+  it('a failing write keeps the stored rooms in the state, shows as not saved, and the next change stores the whole conversation', async () => {
     const store = storeWith([storedRoom('a', 1)]);
     const { controller } = makeController(store);
     await controller.loadRooms();
+    const before = controller.state;
     store.inner.writeFailure = new DOMException('quota', 'QuotaExceededError');
+    const older = [...controller.state.currentRoom.messages];
 
-    controller.updateRoom('a', [userMessage('n1', 'kept'), ...controller.state.currentRoom.messages]);
-    await controller.flush();
-    expect(controller.state.currentRoom.title).toBe('kept');
+    await expect(controller.updateRoom('a', [userMessage('n1', 'kept'), ...older])).rejects.toThrow('quota');
+    expect(controller.state).toBe(before);
+    expect(controller.saving.state).toBe('failed');
     expect(developerLogEntries().some((e) => e.message.includes('could not be stored'))).toBe(true);
     expect(JSON.parse(store.stored()[0]).messages).toHaveLength(2);
+    // Nothing is dropped: the room opens with what could not be stored.
+    controller.startNewRoom();
+    controller.selectRoom('a');
+    expect(controller.state.currentRoom.title).toBe('kept');
 
     store.inner.writeFailure = undefined;
-    controller.updateRoom('a', [userMessage('n2', 'also kept'), ...controller.state.currentRoom.messages]);
-    await controller.flush();
+    await controller.updateRoom('a', [answerMessage('a2', ' yes'), userMessage('n1', 'kept'), ...older]);
+    expect(controller.saving.state).toBe('saved');
     expect(JSON.parse(store.stored()[0]).messages).toHaveLength(4);
+    expect(controller.state.rooms[0].title).toBe('kept');
+  });
+
+  it.each([
+    ['the app is paused', 'pause'],
+    ['the controller is closed', 'close'],
+  ])('a change whose write failed is written again when %s', async (_name, event) => {
+    let paused: () => void = () => undefined;
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller } = makeController(store, {
+      paused: (listener) => {
+        paused = listener;
+        return () => undefined;
+      },
+    });
+    await controller.loadRooms();
+    store.inner.writeFailure = new Error('full');
+    await controller.updateRoom('a', [userMessage('n1', 'later')]).catch(() => undefined);
+    store.inner.writeFailure = undefined;
+
+    if (event === 'pause') paused();
+    if (event === 'close') controller.close();
+    await settle();
+    expect(ChatRoom.fromJsonText(store.stored()[0]).title).toBe('later');
+  });
+
+  it('a failing delete rejects and keeps the room, in the state and in the store', async () => {
+    const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);
+    const { controller } = makeController(store);
+    await controller.loadRooms();
+    store.inner.writeFailure = new Error('full');
+
+    await expect(controller.deleteRoom('b')).rejects.toThrow('full');
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['b', 'a']);
+    expect(controller.state.currentRoom.id).toBe('b');
+
+    store.inner.writeFailure = undefined;
+    await controller.updateRoom('a', [userMessage('n', 'next')]);
+    expect(store.storedIds()).toEqual(['a', 'b']);
+  });
+});
+
+describe('ChatRoomsController in two tabs', () => {
+  /** Channels that deliver between the controllers of one test, as BroadcastChannel does between tabs. */
+  function tabs() {
+    const listeners = new Set<(message: unknown) => void>();
+    const open: ChatRoomsControllerOptions['openChannel'] = (_name, onMessage) => {
+      listeners.add(onMessage);
+      return {
+        post: (message) => {
+          for (const l of listeners) if (l !== onMessage) l(message);
+        },
+        close: () => listeners.delete(onMessage),
+      };
+    };
+    return open;
+  }
+
+  async function twoTabs(stored: ChatRoom[], options: { hear?: boolean } = {}) {
+    const store = storeWith(stored);
+    const channel = options.hear === false ? undefined : tabs();
+    const one = makeController(store, { channel, ids: 'one' }).controller;
+    const two = makeController(store, { channel, ids: 'two' }).controller;
+    await Promise.all([one.loadRooms(), two.loadRooms()]);
+    return { store, one, two };
+  }
+
+  const ids = (c: ChatRoomsController) => c.state.rooms.map((r) => r.id);
+
+  it.each([
+    ['told of each other', true],
+    ['not told (the message is lost)', false],
+  ])('merge by room id when %s', async (_case, hear) => {
+    const { store, one, two } = await twoTabs([storedRoom('a', 1), storedRoom('b', 2), storedRoom('gone', 3)], { hear });
+    // Tab one: a new room and a changed room; tab two: another new room and a deletion.
+    one.startNewRoom();
+    const fromOne = one.state.currentRoom.id;
+    await one.updateRoom(fromOne, [userMessage('u1', 'from one')]);
+    await one.updateRoom('a', [userMessage('u2', 'changed in one'), ...storedRoom('a', 1).messages]);
+    await two.deleteRoom('gone');
+    two.startNewRoom();
+    const fromTwo = two.state.currentRoom.id;
+    await two.updateRoom(fromTwo, [userMessage('u3', 'from two')]);
+    await one.updateRoom(fromOne, [answerMessage('a1', ' answer'), userMessage('u1', 'from one')]);
+    await settle();
+
+    // Every change here has the same time: compare without the order.
+    const all = [fromOne, fromTwo, 'a', 'b'].sort();
+    expect([...store.storedIds()].sort()).toEqual(all);
+    expect(store.stored().map((e) => ChatRoom.fromJsonText(e).title)).toContain('changed in one');
+    expect([...ids(one)].sort()).toEqual(all);
+    if (hear) expect([...ids(two)].sort()).toEqual(all);
+  });
+
+  it('a room deleted in one tab does not come back when the other tab, still answering into it, writes', async () => {
+    const { store, one, two } = await twoTabs([storedRoom('a', 1), storedRoom('r', 2)], { hear: false });
+    expect(two.state.currentRoom.id).toBe('r');
+    await one.deleteRoom('r');
+    await two.updateRoom('r', [answerMessage('x', ' late'), ...storedRoom('r', 2).messages]);
+    await two.updateRoom('a', [userMessage('n', 'more'), ...storedRoom('a', 1).messages]);
+
+    expect(store.storedIds()).toEqual(['a']);
+    expect(ids(two)).toEqual(['a']);
+    // The deleted room was current in tab two: a new empty room took its place.
+    expect(two.state.currentRoom.title).toBe('Empty');
+  });
+
+  it('the other tab hears of a deletion and drops the room, current or not', async () => {
+    const { one, two } = await twoTabs([storedRoom('a', 1), storedRoom('r', 2)]);
+    await one.deleteRoom('r');
+    await settle();
+    expect(ids(two)).toEqual(['a']);
+    expect(two.state.currentRoom.title).toBe('Empty');
   });
 });
 

@@ -7,7 +7,7 @@ import { developerLog } from '../../platform/developerLog';
 import { StateHolder } from '../../platform/state/StateHolder';
 import { openTabChannel, type TabChannel } from '../../platform/tabs';
 import { ChatRoom, emptyRoom } from './chatRoom';
-import { ChatRoomsRepository, type StoredRooms } from './chatRoomsRepository';
+import { ChatRoomsRepository, sortedByUpdate, type StoredRooms } from './chatRoomsRepository';
 import { CoalescedWriter, realScheduler, type Scheduler } from './coalescedWriter';
 import { LocalDateTime } from './localDateTime';
 import type { ChatMessage } from './messages';
@@ -335,7 +335,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
         if (this.selected.id === room.id) this.selected = emptyRoom(this.newId(), this.now());
       }
     }
-    this.stored = stored.rooms.filter((r) => !this.deleted.has(r.id));
+    this.stored = sortedByUpdate(stored.rooms.filter((r) => !this.deleted.has(r.id)));
     this.readStatus = 'read';
     const current = this.stored.find((r) => r.id === this.selected.id);
     if (current && !this.changed.has(current.id)) this.selected = current;

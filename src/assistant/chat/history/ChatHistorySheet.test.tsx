@@ -6,7 +6,7 @@ import { Navigator, NavigatorView } from '../../../shell/navigation';
 import { testChatConfig } from '../../../testing/fixtures';
 import { ChatRoom } from '../chatRoom';
 import { ChatRoomsController } from '../chatRoomsController';
-import { ChatRoomsRepository, encodeStoredRooms } from '../chatRoomsRepository';
+import { ChatRoomsRepository } from '../chatRoomsRepository';
 import { LocalDateTime } from '../localDateTime';
 import { answerMessage, userMessage } from '../messages';
 import { counterIds } from '../testing';
@@ -32,18 +32,20 @@ let store: MemoryPreferencesStore;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  store = new MemoryPreferencesStore({ [KEY]: encodeStoredRooms(STORED) });
+  store = new MemoryPreferencesStore({}, { [KEY]: STORED.map((room) => room.jsonText) });
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function roomsController(options: { read?: () => Promise<string | null> } = {}) {
+function roomsController(options: { read?: () => Promise<string[] | null> } = {}) {
   const repository = new ChatRoomsRepository(KEY, async () => ({
-    getString: options.read ?? ((key) => store.getString(key)),
+    getString: (key) => store.getString(key),
     setString: (key, value) => store.setString(key, value),
     remove: (key) => store.remove(key),
+    getStringList: options.read ?? ((key) => store.getStringList(key)),
+    setStringList: (key, values) => store.setStringList(key, values),
   }));
   return new ChatRoomsController(testChatConfig(), { repository, newId: counterIds('room') });
 }
@@ -83,14 +85,31 @@ describe('ChatHistorySheet', () => {
   });
 
   it.each([
-    ['while the rooms are being read, a progress indicator', () => new Promise<string | null>(() => {}), 'Loading'],
-    ['with no stored rooms, "No history yet."', async () => null, 'No history yet.'],
-  ])('shows, %s', async (_case, read, shown) => {
+    ['while the rooms are being read, a progress indicator', 'held', 'Loading'],
+    ['while the rooms cannot be read, a progress indicator', 'failing', 'Loading'],
+    ['with no stored rooms, "No history yet."', 'none', 'No history yet.'],
+  ])('shows, %s', async (_case, how, shown) => {
+    let finish: (value: null) => void = () => undefined;
+    const read = {
+      held: () => new Promise<null>((resolve) => (finish = resolve)),
+      failing: () => Promise.reject(new Error('unreadable')),
+      none: async () => null,
+    }[how]!;
     const rooms = roomsController({ read });
     const { sheet } = await openSheet(rooms);
-    if (shown === 'Loading') expect(await within(sheet).findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    else expect(await within(sheet).findByText(shown)).toBeInTheDocument();
+    if (shown === 'Loading') {
+      expect(await within(sheet).findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      if (how === 'failing') {
+        // Read again (the next open or send does that): still unreadable, still loading.
+        await act(() => rooms.loadRooms());
+        expect(within(sheet).getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      }
+      expect(within(sheet).queryByText('No history yet.')).toBeNull();
+    } else {
+      expect(await within(sheet).findByText(shown)).toBeInTheDocument();
+    }
     rooms.close();
+    finish(null);
   });
 
   it('a new room without messages is not listed', async () => {
@@ -126,7 +145,10 @@ describe('ChatHistorySheet', () => {
     const rooms = roomsController();
     const { sheet } = await openSheet(rooms);
     await waitFor(() => expect(tileTitles(sheet)).toHaveLength(3));
-    act(() => rooms.updateRoom('old', [answerMessage('n-a', ' Fresh answer'), userMessage('n-q', 'Newest question'), ...STORED[2].messages], { answering: true }));
+    await act(async () => {
+      void rooms.updateRoom('old', [answerMessage('n-a', ' Fresh answer'), userMessage('n-q', 'Newest question'), ...STORED[2].messages], { answering: true });
+      await rooms.flush();
+    });
     expect(tileTitles(sheet)).toEqual(['Newest question', 'Tell me a joke', 'Plan a trip']);
     expect(headings(sheet)).toEqual(['Today', 'Yesterday']);
     rooms.close();
@@ -147,12 +169,12 @@ describe('ChatHistorySheet', () => {
     // The current room was deleted: a new empty room took its place.
     expect(rooms.state.currentRoom.title).toBe('Empty');
     await rooms.flush();
-    expect(store.values.get(KEY)).not.toContain('Tell me a joke');
+    expect(store.storedList(KEY)!.join()).not.toContain('Tell me a joke');
     rooms.close();
   });
 
   it('deleting the last room shows "No history yet."', async () => {
-    store = new MemoryPreferencesStore({ [KEY]: encodeStoredRooms([STORED[1]]) });
+    store = new MemoryPreferencesStore({}, { [KEY]: [STORED[1].jsonText] });
     const rooms = roomsController();
     const { sheet } = await openSheet(rooms);
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Delete' }));

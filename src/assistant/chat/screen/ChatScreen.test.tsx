@@ -19,7 +19,7 @@ import { Navigator, NavigatorView, pageRoute } from '../../../shell/navigation';
 import { AppConfigProvider, LayoutProvider } from '../../../shell/root/appContext';
 import { testAppConfig, testChatConfig } from '../../../testing/fixtures';
 import { ChatRoom } from '../chatRoom';
-import { chatRoomsKey, decodeStoredRooms, encodeStoredRooms } from '../chatRoomsRepository';
+import { chatRoomsKey, encodeStoredRooms } from '../chatRoomsRepository';
 import { LocalDateTime } from '../localDateTime';
 import { answerMessage, userMessage, type ChatMessage } from '../messages';
 import { describeMessages } from '../testing';
@@ -116,7 +116,7 @@ function RightToLeft({ children }: { children: ReactNode }) {
 }
 
 function renderChat(options: { stored?: readonly ChatRoom[]; preferences?: PreferencesStore; rtl?: boolean } = {}) {
-  if (options.stored) store.values.set(KEY, encodeStoredRooms(options.stored));
+  if (options.stored) store.seedList(KEY, [...options.stored].sort((a, b) => b.updatedAt.compareTo(a.updatedAt)).map((room) => room.jsonText));
   if (options.preferences) setPreferencesForTesting(options.preferences);
   const menuRef = createRef<ActionMenuHandle>();
   const appConfig = testAppConfig({ activities: [new ChatActivity(config)] });
@@ -173,10 +173,7 @@ async function chooseFromMenu(chat: Chat, label: string) {
   await act(async () => fireEvent.click(item));
 }
 
-const storedList = () => describeStored(store.values.get(KEY) ?? null);
-function describeStored(value: string | null) {
-  return decodeStoredRooms(value).rooms.map((room) => ({ id: room.id, messages: describeMessages(room.messages) }));
-}
+const storedList = () => (store.storedList(KEY) ?? []).map(ChatRoom.fromJsonText).map((room) => ({ id: room.id, messages: describeMessages(room.messages) }));
 
 describe('the chat screen', () => {
   it.each([
@@ -344,6 +341,7 @@ describe('the chat screen', () => {
   it('a message sent before the stored rooms are read is stored with them, and its room stays on screen', async () => {
     let finishRead!: () => void;
     const read = new Promise<void>((resolve) => (finishRead = resolve));
+    // Stored by an earlier version: the first read also moves it.
     store.values.set(KEY, encodeStoredRooms([OLDER, NEWER]));
     const slow: PreferencesStore = {
       getString: async (key) => {
@@ -352,6 +350,11 @@ describe('the chat screen', () => {
       },
       setString: (key, value) => store.setString(key, value),
       remove: (key) => store.remove(key),
+      getStringList: async (key) => {
+        await read;
+        return store.getStringList(key);
+      },
+      setStringList: (key, values) => store.setStringList(key, values),
     };
     const chat = renderChat({ preferences: slow });
     await send(chat, 'Early question');
