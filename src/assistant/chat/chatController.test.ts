@@ -147,6 +147,21 @@ describe('ChatController failures', () => {
     expect(controller.state.isLoading).toBe(false);
   });
 
+  it('a connection cut while the page is being left keeps the partial answer and adds no notice', async () => {
+    const { controller } = makeController();
+    const reply = await sendAndStart(controller);
+    reply.text('Par').text('tial');
+    await settle();
+    window.dispatchEvent(new Event('pagehide'));
+    try {
+      reply.fail(new OpenAiFailure('connection', 'network error'));
+      await settle();
+      expect(describeMessages(controller.state.messages)).toEqual(['answer: Partial', 'user:Hello']);
+    } finally {
+      window.dispatchEvent(new Event('pageshow'));
+    }
+  });
+
   it('an error after the finish reason changes nothing', async () => {
     const { controller } = makeController();
     const reply = await sendAndStart(controller);

@@ -91,6 +91,17 @@ export function answerErrorText(error: unknown): string {
   return textOf(error);
 }
 
+/**
+ * Whether the page is being left (reloaded, closed, navigated away): the
+ * browser then cuts the answer's connection, which is not a network failure
+ * to tell the user about, and the partial answer is what should stay.
+ */
+let pageLeaving = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (pageLeaving = true));
+  window.addEventListener('pageshow', () => (pageLeaving = false));
+}
+
 /** One answer: its reply, once started, and the id of its answer message, once made. */
 interface AnswerRun {
   stream?: AnswerStream;
@@ -190,6 +201,7 @@ export class ChatController extends StateHolder<ChatState> {
   private onAnswerError(run: AnswerRun, error: unknown): void {
     if (!this.isCurrent(run)) return;
     if (error instanceof OpenAiFailure && error.kind === 'aborted') return;
+    if (pageLeaving) return;
     this.stopAnswer(answerErrorText(error));
   }
 

@@ -112,6 +112,30 @@ describe('ChatHistorySheet', () => {
     finish(null);
   });
 
+  it('draws only the rooms around what is on screen, and the rest as the list scrolls', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => storedRoom(`r${i}`, `Question ${i}`, 'Answer', new Date(NOW - i * 3_600_000).toISOString()));
+    store = new MemoryPreferencesStore({}, { [KEY]: many.map((room) => room.jsonText) });
+    const rooms = roomsController();
+    const { sheet } = await openSheet(rooms);
+    await waitFor(() => expect(tileTitles(sheet)[0]).toBe('Question 0'));
+    expect(tileTitles(sheet).length).toBeLessThan(40);
+
+    const list = within(sheet).getByTestId('chat-history-list');
+    const inner = list.firstElementChild as HTMLElement;
+    act(() => {
+      list.scrollTop = parseFloat(inner.style.height) - 600;
+      fireEvent.scroll(list);
+    });
+    const titles = tileTitles(sheet);
+    expect(titles).toContain('Question 999');
+    expect(titles).not.toContain('Question 0');
+    expect(titles.length).toBeLessThan(40);
+    // Each drawn room stands under its own day's heading.
+    const lastSection = within(sheet).getAllByRole('region').at(-1)!;
+    expect(lastSection).toHaveTextContent('Question 999');
+    rooms.close();
+  });
+
   it('a new room without messages is not listed', async () => {
     const rooms = roomsController();
     await rooms.loadRooms();
@@ -227,6 +251,7 @@ describe('DeleteChatDialog', () => {
       await act(async () => {});
       expect(navigator.routes).toHaveLength(2);
       expect(within(dialog).getByRole('button', { name: 'Delete' })).toBeEnabled();
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('The chat could not be deleted');
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

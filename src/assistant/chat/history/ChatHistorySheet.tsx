@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
@@ -26,6 +26,8 @@ export function ChatHistorySheet({ rooms }: ChatHistorySheetProps) {
   const theme = useTheme();
   const scheme = theme.parlivo.colorScheme;
   const state = useHolderState(rooms);
+  // Rooms that could not be read are tried again whenever the history opens.
+  useEffect(() => rooms.retryIfUnread(), [rooms]);
 
   const close = useCallback(() => navigator.popRoute(route), [navigator, route]);
   const select = useCallback(
@@ -68,7 +70,8 @@ export function ChatHistorySheet({ rooms }: ChatHistorySheetProps) {
           </IconButton>
         </div>
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{body}</div>
+      {/* The list scrolls itself (it draws only what is on screen); the other bodies fit. */}
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>{body}</div>
     </section>
   );
 }

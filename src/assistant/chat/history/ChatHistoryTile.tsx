@@ -10,6 +10,9 @@ export interface ChatHistoryTileProps {
   onDelete: () => void;
 }
 
+/** Every tile has this height (title and subtitle on one line each), so that the list can place tiles without measuring them. */
+export const TILE_HEIGHT = 64;
+
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One room of the history: its title and subtitle (each on one line), and a delete button at its end. */
@@ -23,7 +26,8 @@ export function ChatHistoryTile({ title, subtitle, onTap, onDelete }: ChatHistor
       style={{
         display: 'flex',
         alignItems: 'center',
-        minHeight: 56,
+        height: TILE_HEIGHT,
+        boxSizing: 'border-box',
         borderRadius: 14,
         backgroundColor: scheme.surface,
         border: `1px solid ${alpha(scheme.onSurface, 0.06)}`,

@@ -21,16 +21,20 @@ export interface DeleteChatDialogProps {
 
 const QUESTION_ID = 'delete-chat-question';
 
+/** Shown in the dialog when the room could not be deleted. */
+export const DELETE_FAILED_TEXT = 'The chat could not be deleted. Try again.';
+
 /**
  * Asks 'Delete "…" chat?'. "Cancel" closes the dialog; "Delete" deletes the
  * room and then closes the dialog, if it is still open. A deletion that fails
- * leaves the dialog open, so the user can try again or cancel.
+ * leaves the dialog open and says so, so the user can try again or cancel.
  */
 export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const scheme = useTheme().parlivo.colorScheme;
   const [deleting, setDeleting] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const confirm = async () => {
     setDeleting(true);
@@ -38,7 +42,10 @@ export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps
       await rooms.deleteRoom(roomId);
     } catch (error) {
       developerLog(`The chat could not be deleted: ${String(error)}`, 'ChatHistory');
-      if (route.isActive) setDeleting(false);
+      if (route.isActive) {
+        setDeleting(false);
+        setFailed(true);
+      }
       return;
     }
     if (route.isActive) navigator.popRoute(route);
@@ -50,6 +57,11 @@ export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps
         <DialogContentText id={QUESTION_ID} sx={{ color: scheme.onSurface, fontSize: 17, overflowWrap: 'anywhere' }}>
           {deleteChatQuestion(title)}
         </DialogContentText>
+        {failed && (
+          <DialogContentText role="alert" sx={{ color: scheme.error, fontSize: 15, mt: 1 }}>
+            {DELETE_FAILED_TEXT}
+          </DialogContentText>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 1.5 }}>
         <Button onClick={() => navigator.popRoute(route)} sx={{ color: scheme.primary, textTransform: 'none', fontSize: 15 }}>
