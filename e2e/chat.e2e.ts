@@ -2,9 +2,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { eventually, getJson, openApp, startBrowser } from './support';
+import { eventually, getJson, openApp, startBrowser, storedList } from './support';
 
-const ROOMS_KEY = 'CapacitorStorage./chatgpt_1690392401_de59884dd2_gpt_rooms';
+const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
 const openAi = () => inject('openAiUrl');
 
@@ -53,11 +53,8 @@ async function menuItem(page: Page, label: 'Delete' | 'History' | 'New chat'): P
   await menu.getByRole('menuitem', { name: label }).click();
 }
 
-const storedRooms = (page: Page) =>
-  page.evaluate((key) => {
-    const value = localStorage.getItem(key);
-    return value === null ? [] : (JSON.parse(value) as string[]).map((entry) => JSON.parse(entry) as { id: string; messages: { type: string; text?: string }[] });
-  }, ROOMS_KEY);
+const storedRooms = async (page: Page) =>
+  (await storedList(page, ROOMS_KEY)).map((entry) => JSON.parse(entry) as { id: string; messages: { type: string; text?: string }[] });
 
 describe('AI chat', () => {
   let browser: Browser;

@@ -53,3 +53,44 @@ export async function getJson<T>(url: string): Promise<T> {
   const response = await fetch(url);
   return (await response.json()) as T;
 }
+
+/**
+ * Inside the page: reads the string list `list` from the app's IndexedDB, or
+ * first stores `values` as that list, as the app would have. Opening makes the
+ * database as the app makes it when it is not there yet.
+ */
+async function listInPage({ list, values }: { list: string; values?: string[] }): Promise<string[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('parlivo-lists', 1);
+    request.onupgradeneeded = () => {
+      const made = request.result;
+      made.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
+      made.createObjectStore('lists', { keyPath: 'list' });
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = db.transaction(['elements', 'lists'], values ? 'readwrite' : 'readonly');
+  const elements = tx.objectStore('elements');
+  if (values) {
+    values.forEach((value, order) => elements.put({ list, id: `seed-${order}`, order, value, stamp: 1 }));
+    tx.objectStore('lists').put({ list, version: 1 });
+  }
+  const request = elements.getAll(IDBKeyRange.bound([list], [list, []]));
+  const records = await new Promise<{ order: number; value: string }[]>((resolve, reject) => {
+    tx.oncomplete = () => resolve(request.result as { order: number; value: string }[]);
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+  return records.sort((a, b) => a.order - b.order).map((r) => r.value);
+}
+
+/** The string list stored under `list`, in order (empty when there is none). */
+export function storedList(page: Page, list: string): Promise<string[]> {
+  return page.evaluate(listInPage, { list });
+}
+
+/** Stores `values` as the string list `list` (while the page does not have the chat open). */
+export async function seedList(page: Page, list: string, values: string[]): Promise<void> {
+  await page.evaluate(listInPage, { list, values });
+}

@@ -1,0 +1,266 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { FakeChatReply } from '../harness/fakes/openai';
+import { eventually, openApp, PHONE, appUrl, seedList, startBrowser, storedList } from './support';
+
+const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
+const NOT_SAVED = 'This conversation could not be saved';
+
+async function control(path: string, body?: unknown): Promise<void> {
+  const response = await fetch(inject('openAiUrl') + '/__control/' + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+}
+const script = (...replies: FakeChatReply[]) => control('script', replies);
+
+interface StoredRoom {
+  id: string;
+  messages: { author: { id: string }; type: string; text?: string }[];
+  updatedAt: string;
+}
+
+const rooms = async (page: Page) => (await storedList(page, ROOMS_KEY)).map((entry) => JSON.parse(entry) as StoredRoom);
+const texts = (room: StoredRoom | undefined) => room?.messages.map((m) => `${m.author.id}:${m.text ?? m.type}`) ?? [];
+
+/** A stored room of `count` messages (about 300 characters each), changed `minutesAgo` minutes ago. */
+function roomText(index: number, count: number, minutesAgo: number): string {
+  const words = 'the quick answer about rooms storage and browsers that keep many long conversations for later'.split(' ');
+  const messages = Array.from({ length: count }, (_, m) => {
+    const text = Array.from({ length: 45 }, (_, w) => words[(index + m + w) % words.length]).join(' ');
+    const user = m % 2 === 1;
+    return {
+      author: user ? { id: 'user', role: 'user' } : { id: 'agent', role: 'agent' },
+      id: `00000000-0000-4000-8000-${String(index * 100 + m).padStart(12, '0')}`,
+      type: 'text',
+      text: user ? `Question ${index}: ${text}` : ` Answer ${index}: ${text}`,
+    };
+  });
+  const at = new Date(Date.now() - minutesAgo * 60_000);
+  const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+  return JSON.stringify({ id: `room-${String(index).padStart(4, '0')}`, messages, updatedAt: local });
+}
+
+function parts(page: Page) {
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  return {
+    chat,
+    input: chat.getByRole('textbox', { name: 'Message' }),
+    send: chat.getByRole('button', { name: 'Send' }),
+    stop: chat.getByRole('button', { name: 'Stop generating' }),
+    answer: chat.locator('[data-author="agent"]').last(),
+    notice: chat.getByRole('status').filter({ hasText: NOT_SAVED }),
+    systemMessages: chat.locator('[data-author="system"]'),
+  };
+}
+
+async function openChat(page: Page): Promise<Locator> {
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Chat GPT' }).click();
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  await chat.waitFor();
+  return chat;
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  // With two tabs, the one in the background would wait for animation frames.
+  await page.bringToFront();
+  const { input, send } = parts(page);
+  await input.fill(text);
+  await send.click();
+}
+
+async function menuItem(page: Page, label: 'Delete' | 'History' | 'New chat'): Promise<void> {
+  await page.bringToFront();
+  await parts(page).chat.locator('[data-action-menu-target] button').click();
+  await page.getByRole('menu').getByRole('menuitem', { name: label }).click();
+}
+
+/** The titles shown in the history sheet (it is opened and closed again). */
+async function historyTitles(page: Page): Promise<string[]> {
+  await menuItem(page, 'History');
+  const sheet = page.getByRole('region', { name: 'History' });
+  await sheet.waitFor();
+  await sheet.getByTestId('chat-history-tile').first().waitFor();
+  const titles = await sheet.getByTestId('chat-history-tile').evaluateAll((tiles) => tiles.map((t) => t.querySelector('span')?.textContent ?? ''));
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  return titles;
+}
+
+const setStorageFailing = (page: Page, writes: boolean) =>
+  page.evaluate((w) => {
+    (window as unknown as { __parlivo: { storageFailures: { writes: boolean } } }).__parlivo.storageFailures.writes = w;
+  }, writes);
+
+/** A context whose page starts at the start page with `entries` stored as the rooms. */
+async function appWithRooms(browser: Browser, entries: string[]): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser);
+  await seedList(opened.page, ROOMS_KEY, entries);
+  await opened.page.reload();
+  return opened;
+}
+
+describe('chat storage', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control('reset');
+  });
+
+  it('with 600 stored conversations of 40 messages (more than 5 MiB), a new question and answer are stored and come back after a reload', async () => {
+    const entries = Array.from({ length: 600 }, (_, i) => roomText(i, 40, 10 + i));
+    expect(entries.reduce((n, e) => n + e.length * 2, 0)).toBeGreaterThan(5 * 1024 * 1024);
+    const { context, page } = await appWithRooms(browser, entries);
+    await openChat(page);
+    await expect(parts(page).answer.innerText()).resolves.toContain('Answer 0:');
+
+    await menuItem(page, 'New chat');
+    await script({ type: 'stream', pieces: ['Stored', ' despite', ' the size.'] });
+    await sendText(page, 'A question past the old limit');
+    await parts(page).answer.filter({ hasText: 'Stored despite the size.' }).waitFor();
+    await eventually(() => rooms(page), (stored) => stored.length === 601 && texts(stored[0])[0] === 'agent: Stored despite the size.');
+
+    await page.reload();
+    await openChat(page);
+    await expect(parts(page).answer.innerText()).resolves.toBe('Stored despite the size.');
+    expect((await rooms(page)).length).toBe(601);
+    await context.close();
+  });
+
+  it('a failing write shows a notice until a write succeeds; the conversation is then stored whole', async () => {
+    const { context, page } = await openApp(browser);
+    await openChat(page);
+    await setStorageFailing(page, true);
+    await script({ type: 'stream', pieces: ['First', ' answer.'] }, { type: 'stream', pieces: ['Second', ' answer.'] });
+    await sendText(page, 'First question');
+    await parts(page).notice.waitFor();
+    await parts(page).answer.filter({ hasText: 'First answer.' }).waitFor();
+    await page.screenshot({ path: 'test-artifacts/chat-not-saved.png' });
+    expect(await rooms(page)).toEqual([]);
+
+    await setStorageFailing(page, false);
+    await sendText(page, 'Second question');
+    await parts(page).notice.waitFor({ state: 'detached' });
+    await eventually(
+      async () => texts((await rooms(page))[0]),
+      (shown) => shown.join('|') === 'agent: Second answer.|user:Second question|agent: First answer.|user:First question',
+    );
+    await page.reload();
+    await openChat(page);
+    await parts(page).answer.filter({ hasText: 'Second answer.' }).waitFor();
+    await expect(parts(page).chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['First question', 'Second question']);
+    await context.close();
+  });
+
+  it('a delete whose write fails keeps the room, in the list and after a reload', async () => {
+    const { context, page } = await appWithRooms(browser, [roomText(1, 4, 5), roomText(2, 4, 50)]);
+    await openChat(page);
+    await setStorageFailing(page, true);
+    await menuItem(page, 'Delete');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'could not be deleted' }).waitFor();
+    await expect(dialog.getByRole('button', { name: 'Delete' }).isEnabled()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(parts(page).answer.innerText()).resolves.toContain('Answer 1:');
+    expect(await historyTitles(page)).toHaveLength(2);
+
+    await setStorageFailing(page, false);
+    await page.reload();
+    await openChat(page);
+    expect((await rooms(page)).map((r) => r.id)).toEqual(['room-0001', 'room-0002']);
+    expect(await historyTitles(page)).toHaveLength(2);
+    await context.close();
+  });
+
+  describe('two tabs', () => {
+    it('each sends a message: both conversations are in the history of both tabs, and after a reload', async () => {
+      const context = await browser.newContext(PHONE);
+      const [one, two] = [await context.newPage(), await context.newPage()];
+      for (const page of [one, two]) {
+        await page.goto(appUrl());
+        await openChat(page);
+      }
+      await script({ type: 'stream', pieces: ['Answer', ' one.'] }, { type: 'stream', pieces: ['Answer', ' two.'] });
+      await sendText(one, 'From tab one');
+      await parts(one).answer.filter({ hasText: 'Answer one.' }).waitFor();
+      await sendText(two, 'From tab two');
+      await parts(two).answer.filter({ hasText: 'Answer two.' }).waitFor();
+
+      await eventually(async () => (await rooms(two)).length, (n) => n === 2, 20_000);
+      for (const page of [one, two]) {
+        await eventually(() => historyTitles(page), (titles) => [...titles].sort().join() === 'From tab one,From tab two');
+      }
+      await one.reload();
+      await openChat(one);
+      expect([...(await historyTitles(one))].sort()).toEqual(['From tab one', 'From tab two']);
+      await context.close();
+    });
+
+    it('a room deleted in one tab stays deleted after the other tab writes', async () => {
+      const { context, page: one } = await appWithRooms(browser, [roomText(1, 4, 5), roomText(2, 4, 50)]);
+      const two = await context.newPage();
+      await two.goto(appUrl());
+      await openChat(one);
+      await openChat(two);
+      await expect(parts(two).answer.innerText()).resolves.toContain('Answer 1:');
+
+      await menuItem(one, 'Delete');
+      await one.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+      await one.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await script({ type: 'stream', pieces: ['Written', ' by two.'] });
+      await sendText(two, 'Tab two writes');
+      await parts(two).answer.filter({ hasText: 'Written by two.' }).waitFor();
+      await eventually(async () => (await rooms(two)).map((r) => r.id).sort(), (ids) => ids.length === 2 && !ids.includes('room-0001'));
+      expect(await historyTitles(two)).not.toContain('Question 1');
+
+      await one.reload();
+      await openChat(one);
+      const titles = await historyTitles(one);
+      expect(titles).toHaveLength(2);
+      expect(titles).toContain('Tab two writes');
+      expect(titles.some((t) => t.startsWith('Question 1:'))).toBe(false);
+      await context.close();
+    });
+  });
+
+  it('a reload mid-answer keeps the partial answer, without a connection notice', async () => {
+    const { context, page } = await openApp(browser);
+    await openChat(page);
+    const pieces = Array.from({ length: 40 }, (_, i) => ` piece${i}`);
+    await script({ type: 'stream', pieces, delayMs: 150 });
+    await sendText(page, 'Tell me something long');
+    await parts(page).answer.filter({ hasText: 'piece8' }).waitFor();
+    // Give the streaming write (at most one a second) the time to store a part.
+    await eventually(async () => texts((await rooms(page))[0])[0] ?? '', (first) => first.includes('piece'));
+    await page.reload();
+    await openChat(page);
+    const shown = await parts(page).answer.innerText();
+    expect(shown.trim()).toMatch(/^piece0 piece1 .*piece\d+$/);
+    expect(shown).not.toContain('piece39');
+    expect(await parts(page).systemMessages.count()).toBe(0);
+    const stored = (await rooms(page))[0];
+    expect(stored.messages.some((m) => m.type === 'system')).toBe(false);
+    await context.close();
+  });
+
+  it('an old single-value rooms entry in localStorage is moved and shown', async () => {
+    const { context, page } = await openApp(browser);
+    const old = [roomText(7, 2, 5), roomText(8, 2, 60)];
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.${ROOMS_KEY}`, JSON.stringify(old)] as const);
+    await page.reload();
+    await openChat(page);
+    await expect(parts(page).answer.innerText()).resolves.toContain('Answer 7:');
+    expect(await historyTitles(page)).toHaveLength(2);
+    expect(await storedList(page, ROOMS_KEY)).toEqual(old);
+    await expect(page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.${ROOMS_KEY}`)).resolves.toBeNull();
+    await context.close();
+  });
+});
