@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { FileStringLists, type ListFiles } from './fileStringLists';
+
+/** Files in memory; a write can be made to fail, as a crash or a full disk would leave it. */
+class MemoryFiles implements ListFiles {
+  readonly files = new Map<string, string>();
+  readonly written: string[] = [];
+  failWrite: ((path: string) => boolean) | undefined;
+
+  async names(folder: string): Promise<string[]> {
+    return [...this.files.keys()].filter((p) => p.startsWith(folder + '/')).map((p) => p.slice(folder.length + 1));
+  }
+  async read(path: string): Promise<string> {
+    const text = this.files.get(path);
+    if (text === undefined) throw new Error(`no file ${path}`);
+    return text;
+  }
+  async write(path: string, text: string): Promise<void> {
+    if (this.failWrite?.(path)) {
+      // Cut short: half of it reaches the disk.
+      this.files.set(path, text.slice(0, text.length >> 1));
+      throw new Error('write failed');
+    }
+    this.written.push(path);
+    this.files.set(path, text);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    this.files.set(to, await this.read(from));
+    this.files.delete(from);
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}
+
+describe('string lists in files', () => {
+  it('writes a file per new element and a new index; unchanged elements are not written again; reads back in order', async () => {
+    const files = new MemoryFiles();
+    await new FileStringLists(files).set('/chat_rooms', ['a', 'b', 'c']);
+    const lists = new FileStringLists(files);
+    expect(await lists.get('/chat_rooms')).toEqual(['a', 'b', 'c']);
+
+    files.written.length = 0;
+    await lists.set('/chat_rooms', ['B', 'a', 'c']);
+    expect(files.written.filter((p) => p.includes('/e-'))).toHaveLength(1);
+    expect(await new FileStringLists(files).get('/chat_rooms')).toEqual(['B', 'a', 'c']);
+    // The old index and the replaced element are gone.
+    expect([...files.files.keys()].filter((p) => p.includes('index-'))).toHaveLength(1);
+    expect([...files.files.values()]).not.toContain('b');
+    expect(await new FileStringLists(files).get('/other')).toBeNull();
+  });
+
+  it.each([
+    ['an element file', (path: string) => path.includes('/e-')],
+    ['the new index', (path: string) => path.includes('index-')],
+  ])('a write cut short in %s leaves the previous list whole, and the leftovers are cleared on the next read', async (_case, failing) => {
+    const files = new MemoryFiles();
+    await new FileStringLists(files).set('k', ['one', 'two']);
+    files.failWrite = failing;
+    await expect(new FileStringLists(files).set('k', ['three', 'one', 'two'])).rejects.toThrow('write failed');
+    files.failWrite = undefined;
+
+    expect(await new FileStringLists(files).get('k')).toEqual(['one', 'two']);
+    expect(files.files.size).toBe(3);
+  });
+});
