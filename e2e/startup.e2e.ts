@@ -40,6 +40,16 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('names its own icon and the system-bar colour of the theme', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
+    const href = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const icon = await fetch(href);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, expect.stringContaining('image/svg+xml')]);
+    await context.close();
+  });
+
   it('sends reports with release, user and extras, and tags only text-hinted events', async () => {
     const { context, page } = await openApp(browser, {
       // The sample rate stays 0.1: the page's random numbers fall below it.

@@ -5,7 +5,9 @@
  * launcher pictures. Not part of the build or the tests; run it by hand after
  * changing a design:
  *
- *   node scripts/generate-assets.mjs [--only cover|dashboard|chat|speech] [--keep]
+ *   node scripts/generate-assets.mjs [--only cover|dashboard|chat|speech|favicon] [--keep]
+ *
+ * The favicon (public/favicon.svg, the app mark on a rounded tile) needs no browser.
  *
  * Needs the system Chromium (PARLIVO_CHROMIUM or /usr/bin/chromium), ImageMagick
  * (`convert`) and gifsicle (Debian: apt-get install imagemagick gifsicle).
@@ -13,7 +15,7 @@
  */
 /* global document, window -- used inside page.evaluate callbacks, which run in the page */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -318,6 +320,22 @@ async function animatedGif(browser, html, name, frames, delayCs) {
   report(target);
 }
 
+/** The app mark as a standalone SVG file on a light rounded tile, readable at 16 px. */
+function faviconSvg() {
+  const mark = MARK.replace('<svg viewBox="0 0 120 120" width="100%" height="100%">', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">').replace(
+    '</defs>',
+    '</defs>\n  <rect width="120" height="120" rx="26" fill="#F7F6F4"/>',
+  );
+  const target = join(root, 'public', 'favicon.svg');
+  writeFileSync(target, `${mark.trim()}\n`);
+  report(target);
+}
+
+if (only === 'favicon') {
+  faviconSvg();
+  process.exit(0);
+}
+
 const jobs = {
   cover: (b) => stillJpeg(b, cover, 'file_1685729192474.jpg', 82),
   dashboard: (b) => stillJpeg(b, dashboard, 'file_1685135347975.jpg', 82),
@@ -331,6 +349,7 @@ try {
   for (const [name, job] of Object.entries(jobs)) {
     if (!only || only === name) await job(browser);
   }
+  if (!only) faviconSvg();
 } finally {
   await browser.close();
 }

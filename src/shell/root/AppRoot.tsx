@@ -7,6 +7,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { AppState } from '../../app/appState';
 import type { AppConfig } from '../../config/model';
+import { applySystemBarStyle } from '../../platform/statusBar';
 import { appNavigatorObservers, Navigator, NavigatorView } from '../navigation';
 import { AppConfigProvider, LayoutProvider, type LayoutInfo } from './appContext';
 import { appIdentityHolder } from './appIdentity';
@@ -60,6 +61,14 @@ function AppView({ config }: { config: AppConfig }) {
       }),
   );
 
+  const theme = config.theme.muiTheme(layout.direction);
+  useLayoutEffect(() => {
+    // Every page theme of this app carries the app theme's system-bar style.
+    applySystemBarStyle(theme.parlivo.appBar.systemBar).catch(() => {
+      // A platform without the call keeps its own bars.
+    });
+  }, [theme]);
+
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = layout.locale;
@@ -69,7 +78,7 @@ function AppView({ config }: { config: AppConfig }) {
   return (
     <CacheProvider value={layout.direction === 'rtl' ? rtlCache : ltrCache}>
       <LayoutProvider value={layout}>
-        <ThemeProvider theme={config.theme.muiTheme(layout.direction)}>
+        <ThemeProvider theme={theme}>
           <CssBaseline />
           <div style={{ position: 'fixed', inset: 0 }}>
             <StartupGate navigatorKey="app-navigator">

@@ -35,10 +35,14 @@ export interface StartupGateProps {
   children: ReactNode;
   /** Identifies the app's one navigator. */
   navigatorKey: string;
+  /** Makes the gate's controller (once, on the first render); tests pass one that keeps hold of it. */
+  createController?: () => StartupGateController;
 }
 
-export function StartupGate({ children }: StartupGateProps) {
-  const [controller] = useState(() => new StartupGateController());
+const defaultController = () => new StartupGateController();
+
+export function StartupGate({ children, createController = defaultController }: StartupGateProps) {
+  const [controller] = useState(createController);
   useEffect(() => () => controller.close(), [controller]);
   // No state this app produces asks the gate to show anything.
   useHolderListener(controller, () => {});

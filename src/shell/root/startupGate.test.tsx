@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { developerLogEntries } from '../../platform/developerLog';
 import { AppIdentityHolder, appIdentityHolder, resetAppIdentityHolderForTesting, runAppIdentityCheck } from './appIdentity';
@@ -6,17 +6,40 @@ import { StartupGate, StartupGateController } from './StartupGate';
 import { AppIdentity } from '../../config/model';
 
 describe('StartupGate', () => {
-  it('shows the navigator on the first frame and passes afterwards', async () => {
-    const controller = new StartupGateController();
-    render(
-      <StartupGate navigatorKey="nav">
+  it('shows the navigator on the first frame, its own controller passes afterwards and closes with it', async () => {
+    const made: StartupGateController[] = [];
+    const checks: string[] = [];
+    const view = render(
+      <StartupGate
+        navigatorKey="nav"
+        createController={() => {
+          const controller = new StartupGateController(async () => {
+            checks.push('check');
+            return false;
+          });
+          made.push(controller);
+          return controller;
+        }}
+      >
         <p>start page</p>
       </StartupGate>,
     );
     expect(screen.getByText('start page')).toBeInTheDocument();
+    view.rerender(
+      <StartupGate navigatorKey="nav">
+        <p>start page</p>
+      </StartupGate>,
+    );
+    // One controller for the life of the gate, whatever it is rendered with later.
+    expect(made).toHaveLength(1);
+    const [controller] = made;
     expect(controller.state.kind).toBe('StartupGateChecking');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(controller.state.kind).toBe('StartupGatePassed');
+
+    await waitFor(() => expect(controller.state.kind).toBe('StartupGatePassed'));
+    expect(checks.length).toBeGreaterThan(0);
+    expect(screen.getByText('start page')).toBeInTheDocument();
+    view.unmount();
+    expect(controller.isClosed).toBe(true);
   });
 });
 

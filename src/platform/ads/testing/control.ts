@@ -8,8 +8,8 @@ import type { AdapterStatus, AdError, ConsentInfo, TrackingStatus } from '../typ
  * (set it with `page.addInitScript` before the app loads, or change it later).
  */
 export interface TestAdsScript {
-  /** How the network start answers: at once (default), never, or with a failure. */
-  networkStart?: 'answer' | 'never' | 'fail';
+  /** How the network start answers: at once (default), never, with a failure, or when `completeNetworkStart` is called. */
+  networkStart?: 'answer' | 'never' | 'fail' | 'hold';
   /** The adapters' start status the network answers; none by default. */
   adapters?: AdapterStatus[];
   /** The consent update: its outcome and the information it answers (no consent needed by default). */
@@ -84,6 +84,8 @@ export class TestAdsControl {
   /** The unit ids of the banners drawn right now, and the most ever drawn at once. */
   readonly bannersOnScreen: string[] = [];
   mostBannersOnScreen = 0;
+  /** Answers of held network starts, waiting for `completeNetworkStart`. */
+  readonly heldNetworkStarts: (() => void)[] = [];
 
   constructor(private readonly readScript: () => TestAdsScript) {}
 
@@ -114,6 +116,11 @@ export class TestAdsControl {
     const ad = this.shown;
     this.shown = undefined;
     ad?.failShow({ code: 1, message });
+  }
+
+  /** Lets every held network start answer. */
+  completeNetworkStart(): void {
+    for (const answer of this.heldNetworkStarts.splice(0)) answer();
   }
 
   /** Ends every held load. */

@@ -11,6 +11,8 @@ export function testAdNetwork(control: TestAdsControl): AdNetwork {
       switch (control.script.networkStart ?? 'answer') {
         case 'never':
           return new Promise(() => {});
+        case 'hold':
+          return new Promise((resolve) => control.heldNetworkStarts.push(() => resolve(control.script.adapters ?? [])));
         case 'fail':
           return Promise.reject(new Error('Scripted network start failure'));
         default:
