@@ -78,6 +78,38 @@ describe('faults seen by the user', () => {
     await context.close();
   });
 
+  it('5 MB streamed at full speed: the page stays usable and Stop ends the answer at once', async () => {
+    await script({ type: 'stream', pieces: ['Start '], flood: { bytes: 5_000_000 } });
+    const { context, page } = await openApp(browser);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    await page.getByRole('button', { name: 'Chat GPT' }).click();
+    const chat = page.getByRole('region', { name: 'aiChat page' });
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Flood me');
+    await chat.getByRole('button', { name: 'Send' }).click();
+    const stop = chat.getByRole('button', { name: 'Stop generating' });
+    await chat.locator('[data-author="agent"]').last().waitFor();
+
+    // The tap's handler runs in the page within a short time of the tap.
+    const delay = await stop.evaluate(
+      (button) =>
+        new Promise<number>((resolve) => {
+          const tapped = performance.now();
+          button.addEventListener('click', () => resolve(performance.now() - tapped), { once: true });
+          setTimeout(() => (button as HTMLElement).click(), 0);
+        }),
+    );
+    expect(delay).toBeLessThan(100);
+    await stop.waitFor({ state: 'detached', timeout: 2000 });
+    // Stopped mid-answer: no notice, and the answer stops short of the whole reply.
+    expect(await chat.locator('[data-author="system"]').count()).toBe(0);
+    const length = await chat.locator('[data-author="agent"]').last().evaluate((e) => e.textContent?.length ?? 0);
+    expect(length).toBeGreaterThan(0);
+    expect(length).toBeLessThan(1_000_000);
+    await chat.getByRole('textbox', { name: 'Message' }).fill('Still here');
+    await chat.getByRole('button', { name: 'Send' }).waitFor();
+    await context.close();
+  });
+
   it('without a microphone the start says so', async () => {
     const { context, page } = await openApp(browser, { permissions: ['microphone'] });
     await page.getByRole('button', { name: 'Cover' }).click();
