@@ -65,6 +65,8 @@ export const SILENCE_TIMEOUT_MS = 60_000;
  * pieces would otherwise all be handled in one go.
  */
 const READ_SLICE_MS = 8;
+/** …and only after this many pieces: a few slow pieces are no flood, and need no pause. */
+const READ_SLICE_PIECES = 32;
 
 const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -112,6 +114,7 @@ export class AnswerStream {
     const iterator = this.pieces[Symbol.asyncIterator]();
     const watchdog = new SilenceWatchdog(this.silenceTimeoutMs, () => this.abort.abort());
     let sliceStart = performance.now();
+    let slicePieces = 0;
     try {
       for (;;) {
         const next = await watchdog.race(iterator.next());
@@ -124,10 +127,12 @@ export class AnswerStream {
           listener.onChunk(new AnswerChunk(choice.content ?? '', finishReason));
           if (this.cancelled) return;
         }
-        if (performance.now() - sliceStart > READ_SLICE_MS) {
+        slicePieces += 1;
+        if (slicePieces >= READ_SLICE_PIECES && performance.now() - sliceStart > READ_SLICE_MS) {
           await yieldToEventLoop();
           if (this.cancelled) return;
           sliceStart = performance.now();
+          slicePieces = 0;
         }
       }
       if (!this.cancelled) listener.onDone();
