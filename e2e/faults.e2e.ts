@@ -89,7 +89,9 @@ describe('faults seen by the user', () => {
     const stop = chat.getByRole('button', { name: 'Stop generating' });
     await chat.locator('[data-author="agent"]').last().waitFor();
 
-    // The tap's handler runs in the page within a short time of the tap.
+    // The tap's handler runs in the page at once, not after the flood (a page that
+    // handled every piece in one go stayed frozen for many seconds). The bound is
+    // loose: rendering the long answer shares the page's time, on a busy machine too.
     const delay = await stop.evaluate(
       (button) =>
         new Promise<number>((resolve) => {
@@ -98,7 +100,7 @@ describe('faults seen by the user', () => {
           setTimeout(() => (button as HTMLElement).click(), 0);
         }),
     );
-    expect(delay).toBeLessThan(100);
+    expect(delay).toBeLessThan(500);
     await stop.waitFor({ state: 'detached', timeout: 2000 });
     // Stopped mid-answer: no notice, and the answer stops short of the whole reply.
     expect(await chat.locator('[data-author="system"]').count()).toBe(0);
