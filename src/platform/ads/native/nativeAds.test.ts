@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InterstitialAdEvents } from '../interstitial';
+
+// The AdMob plugin as the device would drive it: calls are recorded and its
+// events are fired by the test.
+const plugin = vi.hoisted(() => {
+  const listeners = new Map<string, (value?: unknown) => void>();
+  return {
+    listeners,
+    fire: (event: string, value?: unknown) => listeners.get(event)?.(value),
+    AdMob: {
+      addListener: vi.fn(async (event: string, listener: (value?: unknown) => void) => {
+        listeners.set(event, listener);
+        return { remove: async () => {} };
+      }),
+      prepareInterstitial: vi.fn(async (options: { adId: string }) => ({ adUnitId: options.adId })),
+      showInterstitial: vi.fn(async () => {}),
+      initialize: vi.fn(async () => {}),
+      requestTrackingAuthorization: vi.fn(async () => {}),
+      trackingAuthorizationStatus: vi.fn(async () => ({ status: 'denied' })),
+      requestConsentInfo: vi.fn(async () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false })),
+      showConsentForm: vi.fn(async () => ({ status: 'OBTAINED', canRequestAds: true })),
+    },
+  };
+});
+vi.mock('@capacitor-community/admob', () => ({ AdMob: plugin.AdMob }));
+
+const { nativeInterstitials } = await import('./interstitial');
+const { nativeAdNetwork } = await import('./network');
+
+function recorder(): InterstitialAdEvents & { seen: string[] } {
+  const seen: string[] = [];
+  return {
+    seen,
+    onDismissed: () => seen.push('dismissed'),
+    onShowFailed: (error) => seen.push(`failed ${error.code} ${error.message}`),
+    onImpression: () => seen.push('impression'),
+  };
+}
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('native interstitials', () => {
+  it('sends the shown ad its impression and one end, whichever events follow', async () => {
+    const ad = await nativeInterstitials().load('unit-1');
+    expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit-1' });
+    const events = recorder();
+    ad.setEvents(events);
+    await ad.show();
+    plugin.fire('interstitialAdShowed');
+    plugin.fire('interstitialAdFailedToShow', { code: 1, message: 'gone' });
+    plugin.fire('interstitialAdDismissed');
+    expect(events.seen).toEqual(['impression', 'failed 1 gone']);
+  });
+
+  it('turns a failed load and a rejected show into ad errors', async () => {
+    const interstitials = nativeInterstitials();
+    plugin.AdMob.prepareInterstitial.mockRejectedValueOnce({ code: 3, message: 'No fill' });
+    await expect(interstitials.load('unit-1')).rejects.toEqual({ code: 3, message: 'No fill' });
+    const ad = await interstitials.load('unit-1');
+    const events = recorder();
+    ad.setEvents(events);
+    plugin.AdMob.showInterstitial.mockRejectedValueOnce(new Error('not ready'));
+    await expect(ad.show()).rejects.toEqual({ code: -1, message: 'not ready' });
+    plugin.fire('interstitialAdDismissed');
+    expect(events.seen).toEqual([]);
+  });
+
+  it('drops the events of an ad once it is disposed', async () => {
+    const ad = await nativeInterstitials().load('unit-1');
+    const events = recorder();
+    ad.setEvents(events);
+    await ad.show();
+    ad.dispose();
+    plugin.fire('interstitialAdShowed');
+    plugin.fire('interstitialAdDismissed');
+    expect(events.seen).toEqual([]);
+  });
+});
+
+describe('native ad network', () => {
+  it('maps the consent information and asks for tracking before reading its status', async () => {
+    const network = nativeAdNetwork();
+    await expect(network.requestConsentInfo()).resolves.toEqual({ status: 'required', formAvailable: true, canRequestAds: false });
+    await expect(network.showConsentForm()).resolves.toEqual({ status: 'obtained', formAvailable: false, canRequestAds: true });
+    await expect(network.requestTrackingAuthorization()).resolves.toBe('denied');
+    expect(plugin.AdMob.requestTrackingAuthorization.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.AdMob.trackingAuthorizationStatus.mock.invocationCallOrder[0],
+    );
+    await expect(network.initialize()).resolves.toEqual([]);
+  });
+});
