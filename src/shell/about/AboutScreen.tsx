@@ -23,7 +23,7 @@ export function AboutContent({ config }: { config: AboutConfig }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%', textAlign: 'center' }}>
       {gap(32)}
-      <Typography sx={text.labelSmall} style={{ ...text.labelSmall, letterSpacing: 1.5 }}>
+      <Typography style={{ ...text.labelSmall, letterSpacing: 1.5 }}>
         {`VERSION ${appConfig.builderVersion} / ${appConfig.versionName}`}
       </Typography>
       {gap(24)}

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Drawer from '@mui/material/Drawer';
 import { useBackInterceptor } from '../navigation/navigatorContext';
 import { useLayout } from '../root/appContext';
@@ -30,7 +31,9 @@ export function PageDrawerHost({ children }: { children: ReactNode }) {
     [],
   );
   useBackInterceptor(() => {
-    setOpen(false);
+    // At once: what runs after the back press (a drawer entry's navigation)
+    // finds the drawer closing.
+    flushSync(() => setOpen(false));
     return true;
   }, open);
 
@@ -40,6 +43,7 @@ export function PageDrawerHost({ children }: { children: ReactNode }) {
       <Drawer
         anchor={direction === 'rtl' ? 'right' : 'left'}
         open={open}
+        data-drawer-state={open ? 'open' : 'closed'}
         onClose={() => setOpen(false)}
         ModalProps={{ keepMounted: false }}
         slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85%' }, 'aria-label': 'Navigation drawer' } as object }}

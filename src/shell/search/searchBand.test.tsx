@@ -1,0 +1,115 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../../config/appConfig';
+import { SearchType } from '../../config/model';
+import { activityTheme } from '../../config/themes';
+import { developerLogEntries } from '../../platform/developerLog';
+import { testChatConfig } from '../../testing/fixtures';
+import { pushPage, renderRoutes } from '../../testing/renderRoutes';
+import { provideStoreFeature, type StoreFeature } from '../appBar/storeFeature';
+import { ActivityPage } from '../pages/ActivityPage';
+import { SearchResultsController } from './SearchResultsController';
+import { SearchResult } from './searchState';
+import { submitSearch } from './submitSearch';
+
+afterEach(() => provideStoreFeature(undefined));
+
+const searchable = testChatConfig({ route: '/searchable', title: 'Searchable', searchType: SearchType.activityTags, theme: activityTheme() });
+
+function renderSearchablePage() {
+  const navigator = renderRoutes(
+    {
+      '/start': () => <p>start</p>,
+      '/searchable': () => <ActivityPage config={searchable}>page content</ActivityPage>,
+    },
+    '/start',
+  );
+  pushPage(navigator, '/searchable');
+  return navigator;
+}
+
+const band = () => screen.getByTestId('search-band');
+const field = () => screen.findByRole('textbox', { name: 'Search' });
+/** The field of a closed band, which is hidden from assistive technology. */
+const closedField = () => document.querySelector('input[aria-label="Search"]');
+
+describe('search band on a page', () => {
+  it('opens with the focus in the field, lists the results in place of the content, and closes on the back key first', async () => {
+    const navigator = renderSearchablePage();
+    expect(band()).toHaveAttribute('data-visible', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(band()).toHaveAttribute('data-visible', 'true');
+    await waitFor(async () => expect(await field()).toHaveFocus());
+
+    await userEvent.type(await field(), 'gpt');
+    const results = await screen.findByRole('list', { name: 'Search results' });
+    expect(within(results).getByRole('button', { name: 'Chat GPT' })).toBeInTheDocument();
+    expect(screen.getByText('page content').closest('[inert]')).not.toBeNull();
+
+    act(() => {
+      navigator.maybePop();
+    });
+    expect(navigator.currentRoute.name).toBe('/searchable');
+    expect(band()).toHaveAttribute('data-visible', 'false');
+    expect(closedField()).toHaveValue('');
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Search results' })).not.toBeInTheDocument());
+    expect(screen.getByText('page content').closest('[inert]')).toBeNull();
+
+    act(() => {
+      navigator.maybePop();
+    });
+    expect(navigator.currentRoute.name).toBe('/start');
+  });
+
+  it('searches with the magnifier, then closes, clears the field and shows the content again', async () => {
+    renderSearchablePage();
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await userEvent.type(await field(), 'zzzqqq');
+    await screen.findByText('No matches found');
+    await userEvent.click(screen.getByRole('button', { name: 'Submit search' }));
+    expect(band()).toHaveAttribute('data-visible', 'false');
+    expect(closedField()).toHaveValue('');
+    await waitFor(() => expect(screen.queryByText('No matches found')).not.toBeInTheDocument());
+  });
+});
+
+describe('submitSearch', () => {
+  const appConfig = buildAppConfig();
+  const host = (searchType: SearchType, results = new SearchResultsController()) => ({
+    config: testChatConfig({ searchType }),
+    appConfig,
+    results,
+    scope: createStore(),
+  });
+
+  it('does nothing on a page that searches nothing', async () => {
+    const h = host(SearchType.none);
+    await submitSearch(h, 'gpt');
+    expect(h.results.state.kind).toBe('SearchIdle');
+  });
+
+  it('leaves the results as they were when the store source cannot be had, and logs why', async () => {
+    const h = host(SearchType.ecommerce);
+    await submitSearch(h, 'shoes');
+    expect(h.results.state.kind).toBe('SearchIdle');
+    provideStoreFeature(async () => ({ ecommerceSearchSource: () => { throw new Error('Ecommerce api config is null'); } }) as unknown as StoreFeature);
+    await submitSearch(h, 'shoes');
+    expect(h.results.state.kind).toBe('SearchIdle');
+    expect(developerLogEntries().map((e) => e.message)).toEqual([
+      'Search is not available: The store feature is not part of this build',
+      'Search is not available: Ecommerce api config is null',
+    ]);
+  });
+
+  it('searches the store source when the store feature gives one', async () => {
+    const product = testChatConfig({ title: 'Shoes' });
+    provideStoreFeature(
+      async () => ({ ecommerceSearchSource: () => ({ search: async () => [new SearchResult(product, 'https://img.invalid/1.png')] }) }) as unknown as StoreFeature,
+    );
+    const h = host(SearchType.ecommerce);
+    await submitSearch(h, 'shoes');
+    expect(h.results.state.results.map((r) => r.thumbnailUrl)).toEqual(['https://img.invalid/1.png']);
+  });
+});
