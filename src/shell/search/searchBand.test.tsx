@@ -13,6 +13,10 @@ import { ActivityPage } from '../pages/ActivityPage';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchResult } from './searchState';
 import { submitSearch } from './submitSearch';
+// Loaded ahead, as the app does soon after a page opens, so the tests do not wait for them.
+import './SearchField';
+import './SearchResultsView';
+import 'fuse.js';
 
 afterEach(() => provideStoreFeature(undefined));
 
