@@ -42,7 +42,7 @@ export function StoreDropdown<T extends Named>({ label, result, selected, onRetr
   if (result.state === 'failure' && !result.previous) {
     return (
       <div style={centred}>
-        <Button variant="text" onClick={onRetry}>
+        <Button variant="text" onClick={onRetry} sx={{ textTransform: 'none' }}>
           Try load again
         </Button>
       </div>

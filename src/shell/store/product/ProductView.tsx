@@ -59,7 +59,7 @@ export function ErrorRetryView({ message, onRetry }: ErrorRetryViewProps) {
   return (
     <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 16 }}>
       <span style={{ ...theme.parlivo.textTheme.bodyMedium, textAlign: 'center' }}>{message}</span>
-      <Button variant="text" onClick={onRetry}>
+      <Button variant="text" onClick={onRetry} sx={{ textTransform: 'none' }}>
         Try again
       </Button>
     </div>
