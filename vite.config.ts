@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { ecommerceApiConfig } from './src/config/generated/store.ts';
 import { readSettings } from './src/config/settings.ts';
 
 /**
@@ -29,6 +30,9 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), 'PARLIVO_'))))],
   envPrefix: 'PARLIVO_',
+  // A literal, so that a configuration without a store leaves the store
+  // feature's code out of the build (an imported constant would not).
+  define: { __STORE_FEATURE__: JSON.stringify(ecommerceApiConfig !== undefined) },
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Provider as ProviderScope, createStore } from 'jotai';
 import type { AppConfig } from '../config/model';
+import { provideStoreFeature } from '../shell/appBar/storeFeature';
 import { AppRoot } from '../shell/root/AppRoot';
 import { ecommerceApiConfigProvider } from '../shell/store/ecommerceProviders';
 import type { AppState } from './appState';
@@ -13,6 +14,11 @@ import { ecommerceApiConfigOverride } from './startup';
 export function mountRoot(config: AppConfig, state: AppState): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The root element is missing');
+  // Only a configuration with a store carries the store feature, and then as
+  // a chunk loaded when a page needs it; this app's build leaves it out.
+  if (__STORE_FEATURE__) {
+    provideStoreFeature(() => import('../shell/store/storeFeature').then((module) => module.storeFeature));
+  }
   const scope = createStore();
   scope.set(ecommerceApiConfigProvider, ecommerceApiConfigOverride());
   createRoot(container).render(

@@ -7,5 +7,6 @@ export * from './activities';
 export * from './drawer';
 export * from './adUnits';
 export * from './builderService';
+export * from './store';
 export * from './resolveItemRefs';
 export { activityTheme, appColorScheme, appTheme, mainDashboardTheme } from '../themes';

@@ -1,4 +1,5 @@
-import type { ActivityConfig, EcommerceApiConfig } from '../../config/model';
+import type { EcommerceApiConfig } from '../../config/model';
+import type { SearchResult } from '../search/searchState';
 import type { AppLanguage } from './language/appLanguage';
 
 /** One selectable currency of the store. */
@@ -18,23 +19,13 @@ export interface Product {
   readonly name: string;
 }
 
-/** A product found by the store search: the page it opens and its picture. */
-export interface StoreSearchResult {
-  readonly config: ActivityConfig;
-  readonly thumbnailUrl?: string;
-}
-
-/** A search back end over the store's products. */
-export interface StoreSearchSource {
-  search(query: string): Promise<readonly StoreSearchResult[]>;
-}
-
 /** The store's API: currencies, products and the product search. */
 export interface EcommerceApi {
   getCurrentCurrency(): Promise<StoreCurrency>;
   getAvailableCurrencies(): Promise<readonly StoreCurrency[]>;
   loadProduct(productId: string, language: AppLanguage | undefined, currency: StoreCurrency | undefined): Promise<Product>;
-  searchProducts(query: string): Promise<readonly StoreSearchResult[]>;
+  /** Results whose configuration is a `ProductActivityConfig` open the product page. */
+  searchProducts(query: string): Promise<readonly SearchResult[]>;
 }
 
 export interface StoreItemsApi {

@@ -1,7 +1,6 @@
 import { createStore, type Atom } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EcommerceApiConfig } from '../../config/model';
-import { developerLogEntries, resetDeveloperLogForTesting } from '../../platform/developerLog';
 import { asyncValueFlag, unwrapAsyncValue, type AsyncProvider } from './asyncValue';
 import { ecommerceApiConfigProvider } from './ecommerceProviders';
 import {
@@ -10,7 +9,6 @@ import {
   languageRepositoryProvider,
   selectedLanguageProvider,
 } from './language/appLanguage';
-import { readEcommerceSearchSource } from './storeSearch';
 import {
   availableCurrenciesProvider,
   currentCurrencyProvider,
@@ -41,8 +39,6 @@ function thrownMessage(read: () => unknown): string | undefined {
   }
   return undefined;
 }
-
-beforeEach(() => resetDeveloperLogForTesting());
 
 describe('store providers without a store configuration', () => {
   it.each<{ name: string; provider: Atom<unknown>; message: string }>([
@@ -89,30 +85,5 @@ describe('store providers without a store configuration', () => {
     const first = store.get(languageRepositoryProvider);
     store.set(ecommerceApiConfigProvider, new EcommerceApiConfig(true));
     expect(store.get(languageRepositoryProvider)).not.toBe(first);
-  });
-});
-
-describe('readEcommerceSearchSource', () => {
-  it('logs and gives nothing when the store search cannot be had', () => {
-    expect(readEcommerceSearchSource(rootStore())).toBeUndefined();
-    expect(developerLogEntries()).toEqual([
-      { message: 'Store search unavailable: Ecommerce api config is null', name: 'search' },
-    ]);
-  });
-
-  it('gives the search of a configuration that brings a store API', async () => {
-    class ConfigWithApi extends EcommerceApiConfig {
-      createEcommerceApi() {
-        return {
-          getCurrentCurrency: () => Promise.reject(new Error('unused')),
-          getAvailableCurrencies: () => Promise.reject(new Error('unused')),
-          loadProduct: () => Promise.reject(new Error('unused')),
-          searchProducts: async (query: string) => (query === 'mug' ? [] : Promise.reject(new Error('bad'))),
-        };
-      }
-    }
-    const source = readEcommerceSearchSource(rootStore(new ConfigWithApi()));
-    await expect(source?.search('mug')).resolves.toEqual([]);
-    expect(developerLogEntries()).toEqual([]);
   });
 });

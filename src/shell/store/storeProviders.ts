@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import type { SearchSource } from '../search/searchState';
 import { asyncProvider, selectionProvider } from './asyncValue';
 import { ecommerceApiConfigProvider } from './ecommerceProviders';
 import {
@@ -9,7 +10,6 @@ import {
   hasStoreItemsApi,
   type EcommerceApi,
   type StoreItemsApi,
-  type StoreSearchSource,
 } from './storeApi';
 
 /**
@@ -21,13 +21,13 @@ const ecommerceBackend = atom((get) => {
   if (!config) throw new StoreFeatureError(ECOMMERCE_CONFIG_NULL);
   if (!hasEcommerceApi(config)) throw new StoreFeatureError(ECOMMERCE_CONFIG_NOT_SUPPORTED);
   const api = config.createEcommerceApi();
-  const searchSource: StoreSearchSource = { search: (query) => api.searchProducts(query) };
+  const searchSource: SearchSource = { search: (query) => api.searchProducts(query) };
   return { api, searchSource };
 });
 
 export const ecommerceApiProvider = atom((get): EcommerceApi => get(ecommerceBackend).api);
 
-export const ecommerceSearchSourceProvider = atom((get): StoreSearchSource => get(ecommerceBackend).searchSource);
+export const ecommerceSearchSourceProvider = atom((get): SearchSource => get(ecommerceBackend).searchSource);
 
 export const storeItemsApiProvider = atom((get): StoreItemsApi => {
   const config = get(ecommerceApiConfigProvider);

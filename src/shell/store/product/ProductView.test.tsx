@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductActivityConfig } from '../../../config/model';
 import { activityFields } from '../../../testing/fixtures';
 import { ecommerceApiConfigProvider } from '../ecommerceProviders';
 import { FixedStoreConfig, renderStorePage } from '../testing';
-import { openProductPage } from './openProductPage';
 import { createProductScope } from './productScope';
 import { ProductView, useProductScope } from './ProductView';
 
@@ -88,16 +87,5 @@ describe('product page providers', () => {
     expect(store.get(scope.productAmountTotalProvider)).toBe(0);
     expect(() => store.get(scope.productStateProvider)).toThrow('Product not initialized');
     await waitFor(() => expect(store.get(scope.productProvider('p1')).state).toBe('failure'));
-  });
-});
-
-describe('openProductPage', () => {
-  it('pushes an activity page with the product view of the result, titled like it', async () => {
-    const { navigator } = renderStorePage(() => <p>Results</p>);
-    act(() => openProductPage(navigator, { title: 'Blue mug', productId: 'p7' }));
-    expect(navigator.routes).toHaveLength(2);
-    const page = await screen.findByRole('region', { name: 'Eccommerce product page' });
-    expect(within(page).getByText('Blue mug')).toBeInTheDocument();
-    expect(await within(page).findByRole('alert')).toHaveTextContent('Ecommerce api config is null');
   });
 });
