@@ -1,4 +1,4 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Style } from '@capacitor/status-bar';
 import { currentPlatform } from './platformInfo';
 
 /**
@@ -13,8 +13,12 @@ import { currentPlatform } from './platformInfo';
  * - `navigationBarIconBrightness` has no call in the status-bar plugin; the
  *   Android navigation bar keeps the system's choice.
  *
- * In the browser only the `theme-color` changes.
+ * In the browser only the `theme-color` changes, and the plugin is never loaded.
  */
+
+/** The plugin's styles: "LIGHT" is dark text for light bars, "DARK" light text for dark bars. */
+const DARK_TEXT = 'LIGHT' as Style;
+const LIGHT_TEXT = 'DARK' as Style;
 
 export type BarBrightness = 'light' | 'dark';
 
@@ -32,11 +36,15 @@ export interface StatusBarPlugin {
   setBackgroundColor(options: { color: string }): Promise<void>;
 }
 
-let plugin: StatusBarPlugin = StatusBar;
+let pluginOverride: StatusBarPlugin | undefined;
+
+async function plugin(): Promise<StatusBarPlugin> {
+  return pluginOverride ?? (await import('@capacitor/status-bar')).StatusBar;
+}
 
 /** Tests: record the plugin calls (undefined restores the plugin). */
 export function setStatusBarPluginForTesting(next: StatusBarPlugin | undefined): void {
-  plugin = next ?? StatusBar;
+  pluginOverride = next;
 }
 
 function setThemeColor(color: string): void {
@@ -55,11 +63,13 @@ export async function applySystemBarStyle(style: SystemBarStyle): Promise<void> 
   setThemeColor(hexColor(style.color));
   const platform = currentPlatform();
   if (platform === 'ios') {
-    await plugin.setStyle({ style: style.statusBarBrightness === 'light' ? Style.Light : Style.Dark });
+    const bar = await plugin();
+    await bar.setStyle({ style: style.statusBarBrightness === 'light' ? DARK_TEXT : LIGHT_TEXT });
   } else if (platform === 'android') {
+    const bar = await plugin();
     await Promise.allSettled([
-      plugin.setBackgroundColor({ color: hexColor(style.color) }),
-      plugin.setStyle({ style: style.statusBarIconBrightness === 'dark' ? Style.Light : Style.Dark }),
+      bar.setBackgroundColor({ color: hexColor(style.color) }),
+      bar.setStyle({ style: style.statusBarIconBrightness === 'dark' ? DARK_TEXT : LIGHT_TEXT }),
     ]);
   }
 }
