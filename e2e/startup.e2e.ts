@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { eventually, getJson, openApp, startBrowser, testHook } from './support';
 
@@ -29,8 +29,23 @@ describe('start-up', () => {
     await browser.close();
   });
 
-  it('mounts the root only after the ads start-up has completed', async () => {
-    const { context, page } = await openApp(browser);
+  it('mounts the root only after the ads start-up has completed: nothing shows while it is held open', async () => {
+    type AdsControl = { calls: { op: string }[]; completeNetworkStart: () => void };
+    const ads = (p: Page) => p.evaluate(() => (window as unknown as { __parlivo?: { ads?: AdsControl } }).__parlivo?.ads?.calls.map((c) => c.op) ?? []);
+    const { context, page } = await openApp(browser, {
+      // The ad network's start answers only when the test says so.
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          const w = window as unknown as { __parlivo?: Record<string, unknown> };
+          w.__parlivo = { ...w.__parlivo, adsScript: { networkStart: 'hold' } };
+        }),
+    });
+    await eventually(() => ads(page), (ops) => ops.includes('initialize'));
+    await page.waitForTimeout(1000);
+    expect(await testHook<string[]>(page, 'startup')).toEqual(['ads:started']);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+
+    await page.evaluate(() => (window as unknown as { __parlivo: { ads: AdsControl } }).__parlivo.ads.completeNetworkStart());
     const trace = await eventually(
       () => testHook<string[]>(page, 'startup'),
       (t) => Array.isArray(t) && t.includes('root:mounted'),
