@@ -38,6 +38,9 @@ class NativeBanners implements BannerAds {
   }
 }
 
+/** How long a banner's box must stay put before the banner is shown again at its new place. */
+const BOX_SETTLE_MS = 300;
+
 class NativeBannerAd implements BannerAd {
   private wanted = false;
   private disposed = false;
@@ -70,7 +73,7 @@ class NativeBannerAd implements BannerAd {
       this.hide();
       return;
     }
-    this.stopFollowing = followBox(element, (box) => (box ? this.showAt(box) : this.hide()));
+    this.stopFollowing = followBox(element, (box) => (box ? this.showAt(box) : this.hide()), { settleMs: BOX_SETTLE_MS });
   }
 
   private showAt(box: OverlayBox): void {
