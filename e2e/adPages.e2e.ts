@@ -1,0 +1,125 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestAdsScript } from '../src/platform/ads/testing';
+import { eventually, openApp, startBrowser, testHook } from './support';
+
+type AnalyticsEvent = { name: string; params: Record<string, string> };
+type AdsControl = { calls: { op: string }[]; bannersOnScreen: string[]; mostBannersOnScreen: number };
+
+const MAIN_DASHBOARD = '[data-route-name="/dashboard_1617359119_76d0be60ff"]';
+
+const adEvents = async (page: Page, name: string) =>
+  ((await testHook<AnalyticsEvent[]>(page, 'analytics')) ?? []).filter((e) => e.name === name).map((e) => e.params);
+
+const adsControl = (page: Page) => testHook<AdsControl>(page, 'ads');
+
+const adCalls = async (page: Page, op: string) => ((await adsControl(page))?.calls ?? []).filter((c) => c.op === op).length;
+
+function withScript(script: TestAdsScript) {
+  return (page: Page) =>
+    page.addInitScript((s) => {
+      (window as unknown as { __parlivo: Record<string, unknown> }).__parlivo = { adsScript: s };
+    }, script);
+}
+
+/** Lets a few frames and tasks pass, so that anything that would still happen has happened. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+describe('ads on pages', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the banner in its 320 × 50 slot, counts its impression, and shows one banner at a time', async () => {
+    const { context, page } = await openApp(browser);
+    const start = page.getByRole('region', { name: 'Dashboard page' });
+    const banner = start.getByTestId('banner-ad');
+    await banner.getByTestId('test-banner-ad').waitFor();
+    expect(await banner.boundingBox()).toMatchObject({ width: 320, height: 50 });
+    expect(await eventually(() => adEvents(page, 'v3-imp-banner-ad'), (e) => e.length >= 1)).toEqual([{ name: 'adMobBanner' }]);
+
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    await dashboard.getByTestId('test-banner-ad').waitFor();
+    await eventually(() => adEvents(page, 'v3-imp-banner-ad'), (e) => e.length === 2);
+    expect((await adsControl(page)).bannersOnScreen).toHaveLength(1);
+
+    await page.goBack();
+    await dashboard.waitFor({ state: 'detached' });
+    await start.getByTestId('test-banner-ad').waitFor();
+    const control = await adsControl(page);
+    expect(control.bannersOnScreen).toHaveLength(1);
+    expect(control.mostBannersOnScreen).toBe(1);
+    // The start page kept its banner: loaded once, not again on the way back.
+    expect(await adCalls(page, 'disposeBanner')).toBe(1);
+    expect(await adCalls(page, 'loadBanner')).toBe(2);
+    await page.screenshot({ path: 'test-artifacts/banner-slot.png' });
+    await context.close();
+  });
+
+  it('collapses a banner that fails to load, keeping the empty frame, and sends no event', async () => {
+    const { context, page } = await openApp(browser, { beforeLoad: withScript({ bannerLoad: 'failure' }) });
+    const slot = page.getByRole('region', { name: 'Dashboard page' }).getByTestId('banner-slot');
+    await slot.locator('[data-testid="banner-ad"][data-state="failed"]').waitFor({ state: 'attached' });
+    expect(await slot.getByTestId('banner-ad').boundingBox()).toMatchObject({ width: 0, height: 0 });
+    expect((await slot.boundingBox())?.height).toBeCloseTo(24.5, 0);
+    await settle(page);
+    expect(await adEvents(page, 'v3-imp-banner-ad')).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the native card loading, then the ad with exactly one event, also after scrolling away and back', async () => {
+    const { context, page } = await openApp(browser, { beforeLoad: withScript({ nativeLoad: 'hold' }) });
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    const card = dashboard.getByTestId('native-ad-card');
+    await card.getByRole('progressbar').waitFor();
+    await page.screenshot({ path: 'test-artifacts/native-ad-loading.png' });
+
+    await eventually(() => adCalls(page, 'loadNativeAd'), (n) => n === 1);
+    await page.evaluate(() => (window as unknown as { __parlivo: { ads: { completeNativeLoads(): void } } }).__parlivo.ads.completeNativeLoads());
+    await card.getByTestId('test-native-ad').waitFor();
+    expect(await card.getByRole('progressbar').count()).toBe(0);
+    expect(await eventually(() => adEvents(page, 'v3-imp-native-ad'), (e) => e.length >= 1)).toEqual([{ name: 'adMobNative' }]);
+    await page.screenshot({ path: 'test-artifacts/native-ad-loaded.png' });
+
+    const scroller = dashboard.getByTestId('dashboard-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await settle(page);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await card.getByTestId('test-native-ad').waitFor();
+    await settle(page);
+    expect(await adEvents(page, 'v3-imp-native-ad')).toHaveLength(1);
+    expect(await adCalls(page, 'loadNativeAd')).toBe(1);
+    await context.close();
+  });
+
+  it('drops a native card whose ad fails, while the items below it stay as they were', async () => {
+    const { context, page } = await openApp(browser, { beforeLoad: withScript({ nativeLoad: 'hold' }) });
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    await dashboard.getByTestId('native-ad-card').getByRole('progressbar').waitFor();
+    const below = dashboard.getByRole('button', { name: 'Text to Speech' });
+    await below.evaluate((el) => {
+      (el as HTMLElement & { marked?: boolean }).marked = true;
+    });
+    const topBefore = (await below.boundingBox())!.y;
+
+    await eventually(() => adCalls(page, 'loadNativeAd'), (n) => n === 1);
+    await page.evaluate(() =>
+      (window as unknown as { __parlivo: { ads: { completeNativeLoads(o: string): void } } }).__parlivo.ads.completeNativeLoads('failure'),
+    );
+    await dashboard.getByTestId('native-ad-card').waitFor({ state: 'detached' });
+
+    expect(await below.evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked)).toBe(true);
+    await eventually(async () => (await below.boundingBox())!.y, (y) => y < topBefore);
+    await settle(page);
+    expect(await adEvents(page, 'v3-imp-native-ad')).toEqual([]);
+    expect(await adCalls(page, 'loadNativeAd')).toBe(1);
+    await context.close();
+  });
+});
