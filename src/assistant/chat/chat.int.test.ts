@@ -30,12 +30,13 @@ const SILENCE_MS = 300;
 
 function chat(key = 'sk-test-key', options: ChatControllerOptions = {}) {
   setOpenAiBaseUrlForTesting(fake.url);
-  const settings = new OpenAiSettings(key);
-  return new ChatController(settings, 'room', [userMessage('old', 'Earlier question')], {
-    newId: counterIds(),
-    service: new ChatService(settings, openAiClient, { silenceTimeoutMs: SILENCE_MS }),
-    ...options,
-  });
+  return new ChatController(new OpenAiSettings(key), 'room', [userMessage('old', 'Earlier question')], { newId: counterIds(), ...options });
+}
+
+/** A chat whose service gives up after `SILENCE_MS` of silence. */
+function impatientChat() {
+  const settings = new OpenAiSettings('sk-test-key');
+  return chat('sk-test-key', { service: new ChatService(settings, openAiClient, { silenceTimeoutMs: SILENCE_MS }) });
 }
 
 const answerLength = (state: ChatState) => (state.messages.find((m) => m instanceof TextMessage && m.author.role !== 'user') as TextMessage | undefined)?.text.length ?? 0;
@@ -56,9 +57,8 @@ function until(controller: ChatController, done: (state: ChatState) => boolean):
 
 const answered = (state: ChatState) => !state.isLoading && state.messages.length > 2;
 
-async function ask(reply: FakeChatReply | undefined, text = 'Hello') {
+async function ask(reply: FakeChatReply | undefined, text = 'Hello', controller = chat()) {
   if (reply) fake.script(reply);
-  const controller = chat();
   await controller.sendMessage(text);
   const state = await until(controller, answered);
   controller.close();
@@ -105,17 +105,18 @@ describe('chat over HTTP', () => {
     ['an HTML page with an unknown status', { type: 'raw', status: 599, contentType: 'text/html', body: '<p>?</p>' }, [`error:${UNREADABLE_REPLY_TEXT}.\nStatus code: 599`]],
     ['an unreadable line mid-stream', { type: 'stream', pieces: ['Par', 'tial', { raw: 'data: {not json' }, 'never'] }, [`error:${UNREADABLE_REPLY_TEXT}`, 'answer: Partial']],
     ['an empty data line mid-stream', { type: 'stream', pieces: ['Par', { raw: 'data:' }, 'never'] }, [`error:${UNREADABLE_REPLY_TEXT}`, 'answer: Par']],
-    ['a service silent after the headers', { type: 'stream', pieces: ['never'], holdAfter: 0 }, [`error:${CHECK_CONNECTION_TEXT}`]],
-    ['a service silent mid-answer', { type: 'stream', pieces: ['So far', 'never'], holdAfter: 1 }, [`error:${CHECK_CONNECTION_TEXT}`, 'answer: So far']],
   ])('handles %s', async (_name, reply, newest) => {
     const messages = await ask(reply);
     expect(messages.slice(0, newest.length)).toEqual(newest);
     expect(messages.slice(newest.length)).toEqual(['user:Hello', 'user:Earlier question']);
   });
 
-  it('a silent service has its connection closed', async () => {
-    fake.script({ type: 'stream', pieces: ['never'], holdAfter: 0 });
-    await ask(undefined);
+  it.each<[string, FakeChatReply, string[]]>([
+    ['after the headers', { type: 'stream', pieces: ['never'], holdAfter: 0 }, [`error:${CHECK_CONNECTION_TEXT}`]],
+    ['mid-answer', { type: 'stream', pieces: ['So far', 'never'], holdAfter: 1 }, [`error:${CHECK_CONNECTION_TEXT}`, 'answer: So far']],
+  ])('a service silent %s fails as a lost connection and has its connection closed', async (_name, reply, newest) => {
+    const messages = await ask(reply, 'Hello', impatientChat());
+    expect(messages).toEqual([...newest, 'user:Hello', 'user:Earlier question']);
     expect(await fake.replyEnded(0)).toBe('closedByClient');
   });
 

@@ -32,7 +32,7 @@ afterEach(() => {
 const RECORDING = new Uint8Array(3000).map((_, i) => i % 251);
 
 /** A repository whose last recording is `recordings/<fileName>` in the file store. */
-async function repositoryWithRecording(fileName: string, transcription = new TranscriptionService('integration-test-key', { timeoutMs: 300 })): Promise<SpeechRepository> {
+async function repositoryWithRecording(fileName: string, transcription = new TranscriptionService('integration-test-key')): Promise<SpeechRepository> {
   const recorder = new FakeSoundRecorder();
   recorder.content = new Blob([RECORDING], { type: 'audio/webm' });
   await recorder.open();
@@ -68,12 +68,19 @@ describe('transcription over HTTP', () => {
     ['a 401 whose message ends a sentence', { type: 'httpError', status: 401, message: 'Incorrect API key provided.' }, 'Incorrect API key provided.\nStatus code: 401'],
     ['a reply without a text', { type: 'text', omitText: true }, 'The transcription reply has no text'],
     ['a 200 whose body is an error', { type: 'jsonError', message: 'Audio file is too short' }, 'Audio file is too short.\nStatus code: 200'],
-    ['a service that never answers', { type: 'hang' }, TRANSCRIPTION_TIMED_OUT],
   ])('%s fails with a text the user can read, and the recording is deleted', async (_name, reply, expected) => {
     const repository = await repositoryWithRecording('audio.mp4');
     fake.transcriptions.script(reply);
 
     await expect(repository.transcribeRecording()).rejects.toThrow(expected);
+    expect(files.paths).toEqual([]);
+  });
+
+  it('a service that never answers fails with the time-out, and the recording is deleted', async () => {
+    const repository = await repositoryWithRecording('audio.mp4', new TranscriptionService('integration-test-key', { timeoutMs: 300 }));
+    fake.transcriptions.script({ type: 'hang' });
+
+    await expect(repository.transcribeRecording()).rejects.toThrow(TRANSCRIPTION_TIMED_OUT);
     expect(files.paths).toEqual([]);
   });
 
