@@ -14,6 +14,8 @@ const SETTING_NAMES = [
   'PARLIVO_ADMOB_BANNER_UNIT',
   'PARLIVO_ADMOB_INTERSTITIAL_UNIT',
   'PARLIVO_ADMOB_NATIVE_UNIT',
+  'PARLIVO_ENGAGEMENT_BASE_URL',
+  'PARLIVO_ENGAGEMENT_REFRESH_SECONDS',
 ];
 
 /** Builds the production app in e2e mode (test hooks on) into dist-e2e with the given settings. */

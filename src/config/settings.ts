@@ -21,6 +21,10 @@ export interface Settings {
   readonly admobBannerUnit: string;
   readonly admobInterstitialUnit: string;
   readonly admobNativeUnit: string;
+  /** The engagement service's base address; empty: the app answers the engagement requests itself. */
+  readonly engagementBaseUrl: string;
+  /** Seconds between two engagement refreshes. */
+  readonly engagementRefreshSeconds: number;
 }
 
 /** The ad network's public test unit ids, used when no unit id is configured. */
@@ -32,6 +36,8 @@ export const TEST_AD_UNITS = {
 
 export const DEFAULT_OPENAI_BASE_URL = 'https://api.openai.com';
 
+export const DEFAULT_ENGAGEMENT_REFRESH_SECONDS = 300;
+
 type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -39,6 +45,12 @@ function text(env: Env, name: string, fallback = ''): string {
   if (typeof value !== 'string') return fallback;
   const trimmed = value.trim();
   return trimmed === '' ? fallback : trimmed;
+}
+
+/** A positive number of seconds, or the fallback for an empty or unusable text. */
+function seconds(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name));
+  return text(env, name) !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -59,6 +71,8 @@ export function readSettings(env: Env): Settings {
     admobBannerUnit: text(env, 'PARLIVO_ADMOB_BANNER_UNIT', TEST_AD_UNITS.banner),
     admobInterstitialUnit: text(env, 'PARLIVO_ADMOB_INTERSTITIAL_UNIT', TEST_AD_UNITS.interstitial),
     admobNativeUnit: text(env, 'PARLIVO_ADMOB_NATIVE_UNIT', TEST_AD_UNITS.native),
+    engagementBaseUrl: withoutTrailingSlash(text(env, 'PARLIVO_ENGAGEMENT_BASE_URL')),
+    engagementRefreshSeconds: seconds(env, 'PARLIVO_ENGAGEMENT_REFRESH_SECONDS', DEFAULT_ENGAGEMENT_REFRESH_SECONDS),
   };
 }
 

@@ -1,10 +1,13 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { createGamificationController } from '../../analytics/engagement/createGamificationController';
+import { GamificationProvider } from '../../analytics/engagement/gamificationContext';
+import type { GamificationController } from '../../analytics/engagement/GamificationController';
 import type { AppState } from '../../app/appState';
 import type { AppConfig } from '../../config/model';
 import { applySystemBarStyle } from '../../platform/statusBar';
@@ -20,12 +23,16 @@ export interface AppRootProps {
   state: AppState;
 }
 
+// Interstitials are not shown yet, so there is nothing to keep them off.
+const engagementExclusions = { interstitialManager: { setExcludedRoutes: () => {} } };
+
 const ltrCache = createCache({ key: 'css' });
 const rtlCache = createCache({ key: 'cssrtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-/** The root's state: the key of the app's one navigator, made with it. */
+/** The root's state: the key of the app's one navigator and the engagement controller, made with it. */
 interface AppRootState {
   navigatorKey: string;
+  gamification: GamificationController;
 }
 
 /**
@@ -35,14 +42,18 @@ interface AppRootState {
  * navigator and the navigator's observers.
  */
 export function AppRoot({ config }: AppRootProps) {
-  useState<AppRootState>(() => {
+  const [{ gamification }] = useState<AppRootState>(() => {
     // Before any page is built, so the check after each page frame passes.
     appIdentityHolder().storeAppIdentity(config.appIdentity);
-    return { navigatorKey: 'app-navigator' };
+    // Created at once: its refresh period runs from the root's first build.
+    return { navigatorKey: 'app-navigator', gamification: createGamificationController(config, engagementExclusions) };
   });
+  useEffect(() => () => gamification.close(), [gamification]);
   return (
     <AppConfigProvider config={config}>
-      <AppView config={config} />
+      <GamificationProvider controller={gamification}>
+        <AppView config={config} />
+      </GamificationProvider>
     </AppConfigProvider>
   );
 }
