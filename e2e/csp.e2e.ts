@@ -41,7 +41,7 @@ describe('content security policy', () => {
     });
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain(`connect-src 'self' data: ${inject('openAiUrl')} ${new URL(inject('crashIngestUrl')).origin}`);
+    expect(policy).toContain(`connect-src 'self' data: https: ${inject('openAiUrl')} ${new URL(inject('crashIngestUrl')).origin}`);
 
     await page.getByRole('button', { name: 'Cover' }).click();
     await page.getByRole('button', { name: 'Chat GPT' }).click();

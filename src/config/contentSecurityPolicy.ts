@@ -50,6 +50,7 @@ export function connectOrigins(settings: Settings): string[] {
     // The crash reporter posts its envelopes to the DSN's host.
     originOf(settings.crashReportDsn),
     httpsAuthorityOrigin(settings.builderBaseUrl),
+    originOf(settings.engagementBaseUrl),
   ];
   return [...new Set(origins.filter((o): o is string => o !== undefined))];
 }
@@ -63,15 +64,17 @@ export function cspDirectives(settings: Settings): CspDirectives {
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: because the OpenAI client probes its form-data support by fetching "data:,"; such an
     // address reaches no server.
-    'connect-src': ["'self'", 'data:', ...connectOrigins(settings)],
+    // https: because the web view panel first asks whether its page can be reached at all (a frame
+    // reports a page that failed as loaded); pictures and frames may reach any https host already.
+    'connect-src': ["'self'", 'data:', 'https:', ...connectOrigins(settings)],
     // Configured pictures may live on any https host; previews use data: and blob: addresses.
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
     // Recordings are played back from blob: addresses.
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
-    // The in-app web view panel shows https pages in a sandboxed frame.
-    'frame-src': ['https:'],
+    // The in-app web view panel shows https pages in a sandboxed frame, and the app's own error page.
+    'frame-src': ["'self'", 'https:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
   };

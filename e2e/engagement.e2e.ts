@@ -1,0 +1,226 @@
+import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
+import { eventually, getJson, openApp, startBrowser } from './support';
+
+const SPEECH_ROUTE = '/speechtotext_1685135167_bd24ae5e19';
+const control = () => inject('engagementControlUrl');
+const pages = () => inject('engagementPagesUrl');
+const periodMs = () => inject('engagementRefreshSeconds') * 1000;
+
+const requests = () => getJson<FakeEngagementRequest[]>(`${control()}/__control/requests`);
+
+async function reply(value: FakeEngagementReply): Promise<void> {
+  await fetch(`${control()}/__control/reply`, { method: 'POST', body: JSON.stringify(value) });
+}
+
+function banner(overrides: Record<string, unknown> = {}) {
+  return {
+    type: 'banner',
+    title: 'Daily challenge',
+    text: 'Say three sentences today.',
+    buttonText: 'Take part',
+    titleColor: '2773FF',
+    textColor: '000000',
+    themeColor: 'FFFFFF',
+    buttonColor: '00C64F',
+    buttonTextColor: 'FFFFFF',
+    titleFonts: 'Roboto',
+    titleSize: 18,
+    textFonts: 'Roboto',
+    textSize: 14,
+    url: `${pages()}/page.html`,
+    isEnabled: true,
+    activityPaths: [SPEECH_ROUTE],
+    ...overrides,
+  };
+}
+
+/** Developer-log lines of the engagement fetch, and every policy violation. */
+function watch(page: Page) {
+  const log: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    if (text.startsWith('GamificationRepository.getConfig() error: ') || /content security policy/i.test(text)) log.push(text);
+  });
+  return log;
+}
+
+async function openSpeechPage(page: Page) {
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Text to Speech' }).click();
+  const speech = page.locator(`[data-route-name="${SPEECH_ROUTE}"]`);
+  await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
+  return speech;
+}
+
+/** The frame of the web dialog, once it shows a page whose address matches. */
+async function dialogFrame(page: Page, address: RegExp): Promise<Frame> {
+  return eventually(
+    async () => page.frames().find((f) => address.test(f.url()) && f.parentFrame() === page.mainFrame()),
+    (f) => f !== undefined,
+  ) as Promise<Frame>;
+}
+
+const routeNames = (page: Page) =>
+  page.locator('[data-navigator] > [data-route-kind]').evaluateAll((nodes) => nodes.map((n) => `${n.getAttribute('data-route-kind')}`));
+
+describe('engagement element', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await startBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${control()}/__control/reset`, { method: 'POST' });
+  });
+
+  it('asks nothing in the first period, then asks with the three headers and one identifier that survives a reload', async () => {
+    await reply({ body: banner({ isEnabled: false }) });
+    const started = Date.now();
+    const { context, page } = await openApp(browser);
+    const log = watch(page);
+    await page.waitForTimeout(periodMs() / 2);
+    expect(await requests()).toEqual([]);
+
+    const [first] = await eventually(requests, (r) => r.length >= 1, periodMs() * 3);
+    expect(first.at - started).toBeGreaterThanOrEqual(periodMs() - 200);
+    expect(first).toMatchObject({ path: '/gamification_banner', packageName: 'com.Pravex.Parlivo.Lumeno', projectId: '3049393' });
+    expect(first.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await eventually(requests, (r) => r.length >= 2, periodMs() * 3);
+
+    await page.reload();
+    const count = (await requests()).length;
+    const after = await eventually(requests, (r) => r.length > count, periodMs() * 3);
+    expect(new Set(after.map((r) => r.uuid))).toEqual(new Set([first.uuid]));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.gamification_uuid'))).toBe(first.uuid);
+    expect(log).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the banner on its page only, opens its link in the dialog, and the page closes the dialog once', async () => {
+    await reply({ body: banner() });
+    const { context, page } = await openApp(browser);
+    const log = watch(page);
+    await eventually(requests, (r) => r.length >= 1, periodMs() * 3);
+    // The dashboards never show it.
+    expect(await page.getByRole('complementary', { name: 'Daily challenge' }).count()).toBe(0);
+
+    const speech = await openSpeechPage(page);
+    const element = speech.getByRole('complementary', { name: 'Daily challenge' });
+    await element.waitFor({ timeout: periodMs() * 3 });
+    await page.screenshot({ path: 'test-artifacts/engagement-banner.png' });
+    // The page below stays usable around the card.
+    await speech.getByRole('button', { name: 'Start Recording' }).waitFor();
+
+    await element.getByRole('button', { name: 'Take part' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Web page' });
+    await dialog.waitFor();
+    expect(await element.count()).toBe(0);
+    const frame = await dialogFrame(page, /\/page\.html$/);
+    await frame.getByRole('heading', { name: 'Engagement page' }).waitFor();
+    await page.screenshot({ path: 'test-artifacts/engagement-dialog.png' });
+
+    // The other site inside the page asks to close the dialog: nobody listens to it.
+    await frame.frameLocator('#nested').getByText('sent').waitFor();
+    // An unknown handler gets nothing either.
+    await frame.getByRole('button', { name: 'Unknown handler' }).click();
+    await page.waitForTimeout(500);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await frame.getByRole('button', { name: 'Close twice' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The second call closed nothing more: the speech page is still the top page.
+    await page.waitForTimeout(300);
+    expect(await routeNames(page)).toEqual(['page', 'page', 'page']);
+    await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
+
+    // Hidden until the next refresh, which shows it again.
+    await element.waitFor({ timeout: periodMs() * 3 });
+    expect(log).toEqual([]);
+    await context.close();
+  });
+
+  it('a page that moves to another site cannot close the dialog; a tap outside it can', async () => {
+    await reply({ body: banner() });
+    const { context, page } = await openApp(browser);
+    const speech = await openSpeechPage(page);
+    await speech.getByRole('button', { name: 'Take part' }).click({ timeout: periodMs() * 3 });
+    const dialog = page.getByRole('dialog', { name: 'Web page' });
+    const frame = await dialogFrame(page, /\/page\.html$/);
+    await frame.getByRole('link', { name: 'Go to the other site' }).click();
+    const moved = await dialogFrame(page, /\/sender\.html$/);
+    await moved.getByText('sent').waitFor();
+    await page.waitForTimeout(500);
+    expect(await dialog.isVisible()).toBe(true);
+
+    // The dialog keeps 25 from the screen's sides.
+    await page.mouse.click(10, 370);
+    await dialog.waitFor({ state: 'detached' });
+    await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
+    await context.close();
+  });
+
+  it('shows the error page in the dialog when its page cannot be reached', async () => {
+    await reply({ body: banner({ url: inject('engagementUnreachableUrl') }) });
+    const { context, page } = await openApp(browser);
+    const log = watch(page);
+    const speech = await openSpeechPage(page);
+    await speech.getByRole('button', { name: 'Take part' }).click({ timeout: periodMs() * 3 });
+    const frame = await dialogFrame(page, /\/assets\/error_page\.html$/);
+    await frame.getByRole('heading', { name: 'Page not available' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Web page' }).getByRole('progressbar').count()).toBe(0);
+    await page.screenshot({ path: 'test-artifacts/engagement-error-page.png' });
+    expect(log).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['javascript:alert(document.domain)', '"url" is not an https address'],
+    ['data:text/html,<h1>hi</h1>', '"url" is not an https address'],
+  ])('refuses the link %s: the line is logged and nothing is shown', async (url, reason) => {
+    await reply({ body: banner({ url }) });
+    const { context, page } = await openApp(browser);
+    const log = watch(page);
+    const speech = await openSpeechPage(page);
+    await eventually(async () => log, (lines) => lines.length >= 1, periodMs() * 3);
+    expect(log[0]).toContain(reason);
+    expect(await speech.getByRole('complementary').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the icon on the right of its page and opens its link from the badge', async () => {
+    await reply({
+      body: {
+        type: 'icon',
+        title: 'Win a prize',
+        imageUrl: `${pages()}/icon.png`,
+        location: 'right',
+        titleColor: '000000',
+        iconColor: 'FFFFFF',
+        themeColor: '2773FF',
+        titleFonts: 'Roboto',
+        titleSize: 16,
+        isEnabled: true,
+        url: `${pages()}/page.html`,
+        activityPaths: [SPEECH_ROUTE],
+      },
+    });
+    const { context, page } = await openApp(browser);
+    const log = watch(page);
+    const speech = await openSpeechPage(page);
+    const badge = speech.getByRole('button', { name: 'Win a prize' });
+    await badge.waitFor({ timeout: periodMs() * 3 });
+    const label = speech.getByText('Win a prize', { exact: true });
+    const [badgeBox, labelBox] = [await badge.boundingBox(), await label.boundingBox()];
+    expect(labelBox!.x + labelBox!.width).toBeLessThan(badgeBox!.x);
+    await page.screenshot({ path: 'test-artifacts/engagement-icon.png' });
+    await badge.click();
+    await dialogFrame(page, /\/page\.html$/);
+    expect(await badge.count()).toBe(0);
+    expect(log).toEqual([]);
+    await context.close();
+  });
+});
