@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerHttpClient, textResponse, type HttpResponse } from '../../platform/httpClient';
-import { GamificationHidden, GamificationVisible, type GamificationState } from './gamificationConfig';
+import { GamificationHidden, GamificationVisible, type GamificationState } from './gamificationState';
 import { GamificationController } from './GamificationController';
 import { GamificationRepository } from './GamificationRepository';
 import { inAppGamificationResponse } from './inAppGamificationResponse';

@@ -1,5 +1,5 @@
 import { StateHolder } from '../../platform/state/StateHolder';
-import { GamificationHidden, GamificationVisible, type GamificationState } from './gamificationConfig';
+import { GamificationHidden, GamificationVisible, type GamificationState } from './gamificationState';
 import type { GamificationRepository } from './GamificationRepository';
 import { WorkerTicker, type WorkerFactory } from './WorkerTicker';
 

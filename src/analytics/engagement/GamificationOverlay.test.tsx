@@ -43,6 +43,11 @@ function renderPage(route: string) {
 async function refreshWith(json: Record<string, unknown>) {
   reply = json;
   await act(() => controller.refreshGamification());
+  // The element's views load on first show.
+  await act(async () => {
+    await import('./GamificationElement');
+    await new Promise((r) => setTimeout(r, 0));
+  });
 }
 
 const banner = () => screen.queryByTestId('gamification-banner');

@@ -1,15 +1,15 @@
+import { lazy, Suspense } from 'react';
 import { useHolderState } from '../../platform/state/useHolder';
-import { GamificationBanner, GamificationIcon, GamificationVisible, type GamificationState } from './gamificationConfig';
-import { GamificationBannerCard } from './GamificationBannerCard';
+import { GamificationVisible } from './gamificationState';
 import { useGamificationController } from './gamificationContext';
 import type { GamificationController } from './GamificationController';
-import { GamificationIconBadge } from './GamificationIconBadge';
-import { useOpenGamificationLink } from './openGamificationLink';
+
+// Drawn only on the pages the element names, so its views load when first shown.
+const GamificationElement = lazy(() => import('./GamificationElement'));
 
 /**
  * The builder's engagement element over an activity page: the banner or the
- * icon of the current configuration, when it names this page's route. The
- * layer lets taps through wherever the element is not.
+ * icon of the current configuration, when it names this page's route.
  */
 export function GamificationOverlay({ route }: { route: string }) {
   const controller = useGamificationController();
@@ -17,29 +17,11 @@ export function GamificationOverlay({ route }: { route: string }) {
 }
 
 function ShownElement({ controller, route }: { controller: GamificationController; route: string }) {
-  const state: GamificationState = useHolderState(controller);
-  const open = useOpenGamificationLink();
-  if (!(state instanceof GamificationVisible)) return null;
-  const { config } = state;
-  if (!config.activityPaths.includes(route)) return null;
-  const hide = () => controller.hideGamification();
-  if (config.type === 'banner' && config.content instanceof GamificationBanner) {
-    const banner = config.content;
-    return (
-      <div
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: 100, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', pointerEvents: 'none' }}
-      >
-        <GamificationBannerCard banner={banner} onClose={hide} onOpen={() => open(banner)} />
-      </div>
-    );
-  }
-  if (config.type === 'icon' && config.content instanceof GamificationIcon) {
-    const icon = config.content;
-    return (
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 60, pointerEvents: 'none' }}>
-        <GamificationIconBadge icon={icon} onOpen={() => open(icon)} />
-      </div>
-    );
-  }
-  return null;
+  const state = useHolderState(controller);
+  if (!(state instanceof GamificationVisible) || !state.config.activityPaths.includes(route)) return null;
+  return (
+    <Suspense fallback={null}>
+      <GamificationElement controller={controller} config={state.config} />
+    </Suspense>
+  );
 }

@@ -1,8 +1,6 @@
 import { bodyText, type HttpClient } from '../../platform/httpClient';
 import { developerLog } from '../../platform/developerLog';
 import type { GamificationConfig } from './gamificationConfig';
-import { gamificationDeviceId } from './gamificationDeviceId';
-import { parseGamificationConfig } from './parseGamification';
 
 export const GAMIFICATION_ERROR_PREFIX = 'GamificationRepository.getConfig() error: ';
 
@@ -10,13 +8,16 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The first fetch comes a refresh period after start: what only it needs loads then.
+const deviceIdOnFirstUse = async () => (await import('./gamificationDeviceId')).gamificationDeviceId();
+
 /** Fetches the engagement element's configuration for this app and device. */
 export class GamificationRepository {
   constructor(
     readonly packageName: string,
     readonly projectId: string,
     readonly httpClient: HttpClient,
-    private readonly deviceId: () => Promise<string> = gamificationDeviceId,
+    private readonly deviceId: () => Promise<string> = deviceIdOnFirstUse,
   ) {}
 
   /** The configuration, or nothing when it cannot be had; never fails. */
@@ -31,6 +32,7 @@ export class GamificationRepository {
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       const json: unknown = JSON.parse(bodyText(response));
       if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('the reply is not a JSON object');
+      const { parseGamificationConfig } = await import('./parseGamification');
       return parseGamificationConfig(json as Record<string, unknown>);
     } catch (error) {
       developerLog(GAMIFICATION_ERROR_PREFIX + textOf(error));

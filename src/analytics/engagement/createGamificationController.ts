@@ -4,12 +4,13 @@ import { fetchHttpClient, handlerHttpClient, type HttpClient } from '../../platf
 import { exposeForTests } from '../../platform/testHooks';
 import { GamificationController, type InterstitialExclusions } from './GamificationController';
 import { GamificationRepository } from './GamificationRepository';
-import { inAppGamificationResponse } from './inAppGamificationResponse';
 
 /** The engagement service: the configured one, or the app's own responder when none is configured. */
 function engagementHttpClient(): HttpClient {
   const { engagementBaseUrl } = settings();
-  return engagementBaseUrl ? fetchHttpClient(engagementBaseUrl) : handlerHttpClient(inAppGamificationResponse);
+  return engagementBaseUrl
+    ? fetchHttpClient(engagementBaseUrl)
+    : handlerHttpClient(async (request) => (await import('./inAppGamificationResponse')).inAppGamificationResponse(request));
 }
 
 /** The root's engagement controller; its refresh period starts now. */

@@ -175,23 +175,3 @@ export class GamificationConfig extends ValueObject implements GamificationConfi
     return [this.isEnabled, this.type, this.content, this.activityPaths];
   }
 }
-
-/** What the overlays show: nothing, or the element of a configuration. */
-export class GamificationHidden extends ValueObject {
-  readonly kind = 'GamificationHidden';
-  protected compared() {
-    return [];
-  }
-}
-
-export class GamificationVisible extends ValueObject {
-  readonly kind = 'GamificationVisible';
-  constructor(readonly config: GamificationConfig) {
-    super();
-  }
-  protected compared() {
-    return [this.config];
-  }
-}
-
-export type GamificationState = GamificationHidden | GamificationVisible;
