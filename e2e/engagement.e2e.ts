@@ -36,12 +36,12 @@ function banner(overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** Developer-log lines of the engagement fetch, and every policy violation. */
+/** Developer-log lines of the engagement fetch and of a ticker that could not start its worker, and every policy violation. */
 function watch(page: Page) {
   const log: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     const text = message.text();
-    if (text.startsWith('GamificationRepository.getConfig() error: ') || /content security policy/i.test(text)) log.push(text);
+    if (/^(GamificationRepository\.getConfig\(\) error: |WorkerTicker)/.test(text) || /content security policy/i.test(text)) log.push(text);
   });
   return log;
 }
