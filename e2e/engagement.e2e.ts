@@ -1,7 +1,8 @@
 import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
-import { eventually, getJson, openApp, startBrowser } from './support';
+import type { TestAdsCall } from '../src/platform/ads/testing';
+import { eventually, getJson, openApp, startBrowser, testHook } from './support';
 
 const SPEECH_ROUTE = '/speechtotext_1685135167_bd24ae5e19';
 const control = () => inject('engagementControlUrl');
@@ -141,6 +142,37 @@ describe('engagement element', () => {
     await element.waitFor({ timeout: periodMs() * 3 });
     expect(log).toEqual([]);
     await context.close();
+  });
+
+  it('keeps interstitials off the page the element names, and only there', async () => {
+    const builder = inject('builderControlUrl');
+    await fetch(`${builder}/__control/reset`, { method: 'POST' });
+    // Without a minimum interval every navigation to another page shows an interstitial.
+    await fetch(`${builder}/__control/script`, { method: 'POST', body: JSON.stringify([{ body: { interstitialDelay: 0 } }]) });
+    await reply({ body: banner() });
+    const { context, page } = await openApp(browser);
+    const shown = async () =>
+      ((await testHook<{ calls: TestAdsCall[] }>(page, 'ads'))?.calls ?? []).filter((c) => c.op === 'showInterstitial').length;
+    const elementState = () =>
+      page.evaluate(() => (window as unknown as { __parlivo: { gamification: { state: { kind: string } } } }).__parlivo.gamification.state.kind);
+    await eventually(elementState, (kind) => kind === 'GamificationVisible', periodMs() * 3);
+
+    await page.getByRole('button', { name: 'Cover' }).click();
+    await page.getByRole('button', { name: 'Text to Speech' }).waitFor();
+    const before = await shown();
+    await page.getByRole('button', { name: 'Text to Speech' }).click();
+    await page.locator(`[data-route-name="${SPEECH_ROUTE}"]`).getByRole('complementary', { name: 'Daily challenge' }).waitFor();
+    // Leaving the page asks the interstitial manager about it again: still none.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Chat GPT' }).waitFor();
+    expect(await shown()).toBe(before);
+
+    // Elsewhere interstitials still show.
+    await page.getByRole('button', { name: 'Chat GPT' }).click();
+    await page.getByRole('region', { name: 'aiChat page' }).waitFor();
+    expect(await shown()).toBe(before + 1);
+    await context.close();
+    await fetch(`${builder}/__control/reset`, { method: 'POST' });
   });
 
   it('a page that moves to another site cannot close the dialog; a tap outside it can', async () => {

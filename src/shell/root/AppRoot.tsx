@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { adSettingsService } from '../../ads/settings/AdSettingsService';
 import { createGamificationController } from '../../analytics/engagement/createGamificationController';
 import { GamificationProvider } from '../../analytics/engagement/gamificationContext';
 import type { GamificationController } from '../../analytics/engagement/GamificationController';
@@ -22,9 +23,6 @@ export interface AppRootProps {
   config: AppConfig;
   state: AppState;
 }
-
-// Interstitials are not shown yet, so there is nothing to keep them off.
-const engagementExclusions = { interstitialManager: { setExcludedRoutes: () => {} } };
 
 const ltrCache = createCache({ key: 'css' });
 const rtlCache = createCache({ key: 'cssrtl', stylisPlugins: [prefixer, rtlPlugin] });
@@ -45,8 +43,9 @@ export function AppRoot({ config }: AppRootProps) {
   const [{ gamification }] = useState<AppRootState>(() => {
     // Before any page is built, so the check after each page frame passes.
     appIdentityHolder().storeAppIdentity(config.appIdentity);
-    // Created at once: its refresh period runs from the root's first build.
-    return { navigatorKey: 'app-navigator', gamification: createGamificationController(config, engagementExclusions) };
+    // Created at once: its refresh period runs from the root's first build. The
+    // ads start-up made the ad-settings service before the root was mounted.
+    return { navigatorKey: 'app-navigator', gamification: createGamificationController(config, adSettingsService()) };
   });
   useEffect(() => () => gamification.close(), [gamification]);
   return (
