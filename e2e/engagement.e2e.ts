@@ -1,5 +1,5 @@
 import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
 import type { TestAdsCall } from '../src/platform/ads/testing';
 import { eventually, getJson, openApp, startBrowser, testHook } from './support';
@@ -74,7 +74,11 @@ describe('engagement element', () => {
   afterAll(async () => {
     await browser.close();
   });
+  // The app build is shared: no element is left configured for the other tests' pages.
   beforeEach(async () => {
+    await fetch(`${control()}/__control/reset`, { method: 'POST' });
+  });
+  afterEach(async () => {
     await fetch(`${control()}/__control/reset`, { method: 'POST' });
   });
 
