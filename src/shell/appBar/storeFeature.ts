@@ -1,6 +1,7 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { createStore } from 'jotai';
 import type { EcommerceApiConfig, ProductActivityConfig } from '../../config/model';
+import type { Navigator } from '../navigation';
 import type { SearchSource } from '../search/searchState';
 
 type ProviderScope = ReturnType<typeof createStore>;
@@ -17,10 +18,10 @@ export interface StoreFeature {
   /** Whether the app bars show the store-settings button in place of the title. */
   showsStoreSettings(config: EcommerceApiConfig): boolean;
   StoreSettingsButton: ComponentType;
-  /** The source of an "ecommerce" search; throws when it cannot be had. */
-  ecommerceSearchSource(scope: ProviderScope): SearchSource;
-  /** The content of a product page opened from a search result. */
-  productView(config: ProductActivityConfig): ReactNode;
+  /** The source of an "ecommerce" search; undefined (or a throw) when it cannot be had. */
+  ecommerceSearchSource(scope: ProviderScope): SearchSource | undefined;
+  /** Opens the product page of a product that a store search found (straight on the navigator). */
+  openProductPage(navigator: Navigator, found: ProductActivityConfig): void;
 }
 
 let loader: (() => Promise<StoreFeature>) | undefined;

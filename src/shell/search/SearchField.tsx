@@ -51,6 +51,8 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
       }}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onSubmit(textRef.current);
+        // A hardware keyboard's Escape closes the band like the back arrow.
+        if (event.key === 'Escape') toggle.add('CloseSearch');
       }}
       inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
       sx={{ borderRadius: '4px', pl: 0.5, pr: 0.5, fontSize: 18 }}

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/appConfig';
-import { SearchType } from '../../config/model';
+import { ProductActivityConfig, SearchType } from '../../config/model';
+import { Navigator } from '../navigation';
 import { activityTheme } from '../../config/themes';
 import { developerLogEntries } from '../../platform/developerLog';
 import { testChatConfig } from '../../testing/fixtures';
@@ -13,6 +14,7 @@ import { ActivityPage } from '../pages/ActivityPage';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchResult } from './searchState';
 import { submitSearch } from './submitSearch';
+import { openSearchResult } from './SearchResultTile';
 // Loaded ahead, as the app does soon after a page opens, so the tests do not wait for them.
 import './SearchField';
 import './SearchResultsView';
@@ -101,6 +103,10 @@ describe('submitSearch', () => {
     provideStoreFeature(async () => ({ ecommerceSearchSource: () => { throw new Error('Ecommerce api config is null'); } }) as unknown as StoreFeature);
     await submitSearch(h, 'shoes');
     expect(h.results.state.kind).toBe('SearchIdle');
+    // A store that reports the failure itself and gives no source.
+    provideStoreFeature(async () => ({ ecommerceSearchSource: () => undefined }) as unknown as StoreFeature);
+    await submitSearch(h, 'shoes');
+    expect(h.results.state.kind).toBe('SearchIdle');
     expect(developerLogEntries().map((e) => e.message)).toEqual([
       'Search is not available: The store feature is not part of this build',
       'Search is not available: Ecommerce api config is null',
@@ -115,5 +121,25 @@ describe('submitSearch', () => {
     const h = host(SearchType.ecommerce);
     await submitSearch(h, 'shoes');
     expect(h.results.state.results.map((r) => r.thumbnailUrl)).toEqual(['https://img.invalid/1.png']);
+  });
+});
+
+describe('opening a product result', () => {
+  const product = new ProductActivityConfig({ ...testChatConfig({ title: 'Shoes', route: '/p' }), productId: 'p-1' });
+  const navigator = new Navigator({ routeFactory: () => () => null, initialRoute: '/' });
+
+  it('hands the product to the store feature, which opens its page', async () => {
+    const opened: unknown[] = [];
+    provideStoreFeature(async () => ({ openProductPage: (nav: Navigator, found: ProductActivityConfig) => opened.push([nav, found]) }) as unknown as StoreFeature);
+    await openSearchResult(navigator, new SearchResult(product));
+    expect(opened).toEqual([[navigator, product]]);
+  });
+
+  it('logs, and stays where it is, when the build has no store feature', async () => {
+    await openSearchResult(navigator, new SearchResult(product));
+    expect(navigator.routes).toHaveLength(1);
+    expect(developerLogEntries().map((e) => e.message)).toEqual([
+      'The product page cannot be opened: Error: The store feature is not part of this build',
+    ]);
   });
 });

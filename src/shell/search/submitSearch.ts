@@ -31,7 +31,7 @@ export async function submitSearch(host: SearchHost, query: string): Promise<voi
     return;
   }
   if (type !== SearchType.ecommerce) return;
-  let source: SearchSource;
+  let source: SearchSource | undefined;
   try {
     const feature = await (host.loadStore ?? loadStoreFeature)();
     source = feature.ecommerceSearchSource(host.scope);
@@ -39,7 +39,7 @@ export async function submitSearch(host: SearchHost, query: string): Promise<voi
     developerLog(`Search is not available: ${error instanceof Error ? error.message : String(error)}`, 'search');
     return;
   }
-  await host.results.search(query, source);
+  if (source) await host.results.search(query, source);
 }
 
 /** `submitSearch` bound to the calling page and its results controller. */
