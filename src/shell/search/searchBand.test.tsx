@@ -12,7 +12,8 @@ import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { provideStoreFeature, type StoreFeature } from '../appBar/storeFeature';
 import { ActivityPage } from '../pages/ActivityPage';
 import { SearchResultsController } from './SearchResultsController';
-import { SearchResult } from './searchState';
+import { SearchResult, SearchState } from './searchState';
+import SearchResultsView from './SearchResultsView';
 import { submitSearch } from './submitSearch';
 import { openSearchResult } from './SearchResultTile';
 // Loaded ahead, as the app does soon after a page opens, so the tests do not wait for them.
@@ -141,5 +142,21 @@ describe('opening a product result', () => {
     expect(developerLogEntries().map((e) => e.message)).toEqual([
       'The product page cannot be opened: Error: The store feature is not part of this build',
     ]);
+  });
+});
+
+describe('results view', () => {
+  const rows = [new SearchResult(testChatConfig({ title: 'Chat GPT' }))];
+  it.each([
+    ['a failed query shows the error text', SearchState.failed, 'Error retrieving search data', 0, false],
+    ['the first query loading shows the spinner', SearchState.results([], true), undefined, 0, true],
+    ['a newer query loading keeps the rows under a progress bar', SearchState.results(rows, true), undefined, 1, true],
+    ['an answer lists its rows', SearchState.results(rows, false), undefined, 1, false],
+    ['an empty answer says so', SearchState.results([], false), 'No matches found', 0, false],
+  ])('%s', (_name, state, text, rowCount, busy) => {
+    renderRoutes({ '/': () => <SearchResultsView state={state} form="page" /> }, '/');
+    if (text) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Chat GPT' })).toHaveLength(rowCount);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(busy ? 1 : 0);
   });
 });
