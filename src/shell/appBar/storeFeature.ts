@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { createStore } from 'jotai';
 import type { EcommerceApiConfig, ProductActivityConfig } from '../../config/model';
-import type { Navigator } from '../navigation';
 import type { SearchSource } from '../search/searchState';
 
 type ProviderScope = ReturnType<typeof createStore>;
@@ -20,8 +19,8 @@ export interface StoreFeature {
   StoreSettingsButton: ComponentType;
   /** The source of an "ecommerce" search; undefined (or a throw) when it cannot be had. */
   ecommerceSearchSource(scope: ProviderScope): SearchSource | undefined;
-  /** Opens the product page of a product that a store search found (straight on the navigator). */
-  openProductPage(navigator: Navigator, found: ProductActivityConfig): void;
+  /** The content of the product page that a product result opens. */
+  productView(config: ProductActivityConfig): ReactNode;
 }
 
 let loader: (() => Promise<StoreFeature>) | undefined;

@@ -4,21 +4,48 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ErrorIcon from '@mui/icons-material/Error';
-import { ProductActivityConfig } from '../../config/model';
+import { ProductActivityConfig, SearchType } from '../../config/model';
 import { developerLog } from '../../platform/developerLog';
 import { loadStoreFeature } from '../appBar/storeFeature';
-import type { Navigator } from '../navigation';
+import { pageRoute, type Navigator } from '../navigation';
 import { navigationService } from '../navigation/NavigationService';
 import { useNavigator } from '../navigation/navigatorContext';
+import { ActivityPage } from '../pages/ActivityPage';
 import { resultTitle } from './resultTitle';
 import type { SearchResult } from './searchState';
+
+/** The route of the product page that a product result opens. */
+export const PRODUCT_ROUTE = '/ecommerceproduct';
+
+/** The page configuration of a product result: its title, shown, with an interstitial and no banner. */
+export function productPageConfig(found: ProductActivityConfig): ProductActivityConfig {
+  return new ProductActivityConfig({
+    route: PRODUCT_ROUTE,
+    icon: 0xe59c,
+    title: found.title,
+    searchType: SearchType.none,
+    tags: [],
+    leadingButton: '',
+    showTitle: true,
+    extraActions: [],
+    bannerEnabled: false,
+    interstitialEnabled: true,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    showAppBar: true,
+    productId: found.productId,
+  });
+}
 
 /** Opens what a result shows: an activity through the navigation service, a product page directly. */
 export function openSearchResult(navigator: Navigator, result: SearchResult): Promise<void> {
   const config = result.config;
   if (config instanceof ProductActivityConfig) {
+    const page = productPageConfig(config);
     return loadStoreFeature().then(
-      (store) => store.openProductPage(navigator, config),
+      (store) => {
+        void navigator.push(pageRoute(() => <ActivityPage config={page}>{store.productView(page)}</ActivityPage>));
+      },
       (error: unknown) => developerLog(`The product page cannot be opened: ${String(error)}`, 'search'),
     );
   }

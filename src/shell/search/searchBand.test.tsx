@@ -129,11 +129,24 @@ describe('opening a product result', () => {
   const product = new ProductActivityConfig({ ...testChatConfig({ title: 'Shoes', route: '/p' }), productId: 'p-1' });
   const navigator = new Navigator({ routeFactory: () => () => null, initialRoute: '/' });
 
-  it('hands the product to the store feature, which opens its page', async () => {
-    const opened: unknown[] = [];
-    provideStoreFeature(async () => ({ openProductPage: (nav: Navigator, found: ProductActivityConfig) => opened.push([nav, found]) }) as unknown as StoreFeature);
-    await openSearchResult(navigator, new SearchResult(product));
-    expect(opened).toEqual([[navigator, product]]);
+  it('opens a product page of its own, showing the store view of the product', async () => {
+    const shown: ProductActivityConfig[] = [];
+    provideStoreFeature(
+      async () =>
+        ({
+          productView: (config: ProductActivityConfig) => {
+            shown.push(config);
+            return <p>product view</p>;
+          },
+        }) as unknown as StoreFeature,
+    );
+    const pages = renderRoutes({ '/': () => <p>start</p> }, '/');
+    await act(() => openSearchResult(pages, new SearchResult(product)));
+    expect(await screen.findByText('product view')).toBeInTheDocument();
+    expect(pages.routes).toHaveLength(2);
+    expect(shown.map((c) => [c.route, c.title, c.productId, c.interstitialEnabled, c.bannerEnabled])).toEqual([
+      ['/ecommerceproduct', 'Shoes', 'p-1', true, false],
+    ]);
   });
 
   it('logs, and stays where it is, when the build has no store feature', async () => {
