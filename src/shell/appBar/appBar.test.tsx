@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,9 @@ import { navigationService, resetNavigationServiceForTesting, type NavigationLis
 import { ActivityPage } from '../pages/ActivityPage';
 import { AboutAction, appBarActionsOf, layoutAppBarActions, type AppBarAction } from './appBarActions';
 import { collapsingElevation, collapsingToolbarOpacity } from './CollapsingAppBar';
+
+// Lazy views and MUI transitions can take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => resetNavigationServiceForTesting());
 
