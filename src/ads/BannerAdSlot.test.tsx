@@ -6,6 +6,8 @@ import type { TestAds, TestAdsOp } from '../platform/ads/testing';
 import { Navigator, NavigatorView, pageRoute } from '../shell/navigation';
 import { testChatConfig } from '../testing/fixtures';
 import { attachBannerUnit, bannerAdManager, resetBannerAdManagerForTesting } from './banner/bannerAdManager';
+import { PageDrawerHost } from '../shell/drawer/PageDrawer';
+import { usePageDrawer } from '../shell/drawer/drawerContext';
 import { BannerAdSlot } from './BannerAdSlot';
 import { installTestAds, resetTestAds } from './testing';
 
@@ -90,6 +92,32 @@ describe('banner slot', () => {
       ]);
       expect(ads.control.mostBannersOnScreen).toBe(1);
     });
+  });
+
+  it('hides the banner while the page’s drawer is open', async () => {
+    withBannerUnit();
+    const { ads } = installTestAds();
+    function OpenDrawer() {
+      const drawer = usePageDrawer();
+      return <button type="button" onClick={() => drawer?.open()}>menu</button>;
+    }
+    const navigator = new Navigator({
+      routeFactory: (name) =>
+        name === '/first'
+          ? () => (
+              <PageDrawerHost>
+                <OpenDrawer />
+                <BannerAdSlot config={page} />
+              </PageDrawerHost>
+            )
+          : undefined,
+      initialRoute: '/first',
+    });
+    render(<NavigatorView navigator={navigator} browserHistory={false} systemBackButton={false} />);
+    await act(async () => {});
+    expect(ads.control.bannersOnScreen).toHaveLength(1);
+    await act(async () => screen.getByRole('button', { name: 'menu' }).click());
+    expect(ads.control.bannersOnScreen).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { adsPlatform, BANNER_AD_HEIGHT, BANNER_AD_WIDTH, type BannerAd } from '../../platform/ads';
 import { developerLog } from '../../platform/developerLog';
-import { useIsTopRoute } from '../../shell/navigation/navigatorContext';
+import { usePageUncovered } from '../usePageUncovered';
 
 export interface BannerAdViewProps {
   unitId: string;
@@ -17,9 +17,9 @@ interface BannerAdViewState {
  * One banner: a 320 × 50 box kept free while the ad loads and filled once it
  * has loaded; a failed load collapses the box. The ad is created and loaded
  * when the view is first shown, kept through every later render and disposed
- * of when the view goes away. While a page, dialog or sheet lies over the
- * view's page, the ad is not drawn (on a device it is an overlay that would
- * otherwise stay on top of them).
+ * of when the view goes away. While a page, dialog, sheet or the drawer lies
+ * over the view's page, the ad is not drawn (on a device it is an overlay that
+ * would otherwise stay on top of them).
  */
 export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
   const [state, setState] = useState<BannerAdViewState>({ loaded: false, failed: false });
@@ -27,7 +27,7 @@ export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
   const ad = useRef<BannerAd | undefined>(undefined);
   const impression = useRef(onImpression);
   impression.current = onImpression;
-  const onTop = useIsTopRoute();
+  const uncovered = usePageUncovered();
 
   // Created in a layout effect so that the placing below, which runs after it, finds the ad.
   useLayoutEffect(() => {
@@ -53,8 +53,8 @@ export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
   }, []);
 
   useLayoutEffect(() => {
-    ad.current?.place(onTop && !state.failed ? box.current : null);
-  }, [onTop, state.failed]);
+    ad.current?.place(uncovered && !state.failed ? box.current : null);
+  }, [uncovered, state.failed]);
 
   if (state.failed) return <div data-testid="banner-ad" data-state="failed" style={{ width: 0, height: 0 }} />;
   return (

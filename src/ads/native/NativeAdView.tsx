@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { NativeAdUnit } from '../../config/model';
 import { adsPlatform, type NativeAd } from '../../platform/ads';
-import { useIsTopRoute } from '../../shell/navigation/navigatorContext';
+import { usePageUncovered } from '../usePageUncovered';
 import { nativeAdStyleOptions } from './nativeAdStyleOptions';
 
 /** The id under which the platform side registers the layout of the native ads. */
@@ -19,8 +19,8 @@ export interface NativeAdViewProps {
  * One native ad. Loading starts after the view's first frame, with the style
  * options of the theme in force here; the loaded ad fills the view. The ad is
  * held from then until the view goes away, through any number of renders and
- * scrolls, so it is never loaded twice. While another route lies over the
- * view's page the ad is not drawn.
+ * scrolls, so it is never loaded twice. While anything lies over the view's
+ * page the ad is not drawn.
  */
 export function NativeAdView({ unit, unitId, onFailed, onLoaded }: NativeAdViewProps) {
   const scheme = useTheme().parlivo.scheme;
@@ -29,9 +29,9 @@ export function NativeAdView({ unit, unitId, onFailed, onLoaded }: NativeAdViewP
   const ad = useRef<NativeAd | undefined>(undefined);
   const callbacks = useRef({ onFailed, onLoaded, unit });
   callbacks.current = { onFailed, onLoaded, unit };
-  const onTop = useIsTopRoute();
-  const placed = useRef(onTop);
-  placed.current = onTop;
+  const uncovered = usePageUncovered();
+  const placed = useRef(uncovered);
+  placed.current = uncovered;
 
   // Passive effects run after the first frame is drawn.
   useEffect(() => {
@@ -58,8 +58,8 @@ export function NativeAdView({ unit, unitId, onFailed, onLoaded }: NativeAdViewP
   }, []);
 
   useLayoutEffect(() => {
-    ad.current?.place(onTop ? box.current : null);
-  }, [onTop]);
+    ad.current?.place(uncovered ? box.current : null);
+  }, [uncovered]);
 
   return (
     <div

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import Drawer from '@mui/material/Drawer';
 import { useBackInterceptor } from '../navigation/navigatorContext';
 import { useLayout } from '../root/appContext';
-import { PageDrawerContext, type PageDrawerHandle } from './drawerContext';
+import { PageDrawerContext, PageDrawerOpenProvider, type PageDrawerHandle } from './drawerContext';
 
 // The drawer's body loads when it is first opened.
 const DrawerPanel = lazy(() => import('./DrawerPanel'));
@@ -39,7 +39,7 @@ export function PageDrawerHost({ children }: { children: ReactNode }) {
 
   return (
     <PageDrawerContext.Provider value={handle}>
-      {children}
+      <PageDrawerOpenProvider value={open}>{children}</PageDrawerOpenProvider>
       <Drawer
         anchor={direction === 'rtl' ? 'right' : 'left'}
         open={open}

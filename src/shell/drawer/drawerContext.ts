@@ -10,3 +10,11 @@ export const PageDrawerContext = createContext<PageDrawerHandle | undefined>(und
 export function usePageDrawer(): PageDrawerHandle | undefined {
   return useContext(PageDrawerContext);
 }
+
+const PageDrawerOpenContext = createContext(false);
+export const PageDrawerOpenProvider = PageDrawerOpenContext.Provider;
+
+/** Whether the enclosing page's drawer is open (false on pages without one). */
+export function usePageDrawerOpen(): boolean {
+  return useContext(PageDrawerOpenContext);
+}
