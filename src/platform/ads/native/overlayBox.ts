@@ -53,14 +53,14 @@ export function followBox(
     frame ||= requestAnimationFrame(measure);
   };
   measure();
-  const resize = new ResizeObserver(schedule);
-  resize.observe(element);
+  const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(schedule);
+  resize?.observe(element);
   window.addEventListener('scroll', schedule, { capture: true, passive: true });
   window.addEventListener('resize', schedule);
   return () => {
     if (frame) cancelAnimationFrame(frame);
     clearTimeout(settling);
-    resize.disconnect();
+    resize?.disconnect();
     window.removeEventListener('scroll', schedule, { capture: true });
     window.removeEventListener('resize', schedule);
   };
