@@ -84,24 +84,35 @@ describe('ads and the builder service', () => {
     await context.close();
   });
 
-  it('shows an interstitial, counts its impression with a signed report, and opens the page once it is dismissed', async () => {
-    const { context, page, lines } = await open(browser, { interstitialShow: 'hold' });
-    await eventually(pings, (list) => list.length >= 1);
-    await page.getByRole('button', { name: 'Cover' }).click();
-    await eventually(() => adCalls(page, 'showInterstitial'), (calls) => calls.length === 1);
+  it('shows an interstitial before the chat, counts its impression with a signed report, and opens the chat once it is dismissed', async () => {
+    // The first ad (before the dashboard) goes by at once; the chat's ad waits for the test.
+    await scriptPings({ body: { interstitialDelay: 0 } });
+    const { context, page, lines } = await open(browser);
+    await replyApplied(lines);
+    await openDashboard(page);
+    await page.evaluate(() => {
+      (window as unknown as { __parlivo: { adsScript: TestAdsScript } }).__parlivo.adsScript.interstitialShow = 'hold';
+    });
+    await dashboardOf(page).getByRole('button', { name: 'Chat GPT' }).click();
+    await eventually(() => adCalls(page, 'showInterstitial'), (calls) => calls.length === 2);
     await page.waitForTimeout(200);
-    expect(await dashboardOf(page).count()).toBe(0);
+    expect(await chatPage(page).count()).toBe(0);
 
     await adsDo(page, 'impression');
-    expect(await events(page, 'v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }]);
-    const [report] = await eventually(reports, (list) => list.length >= 1);
-    expect(report.query.map(([key]) => key)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
-    expect(report.signatureValid).toBe(true);
+    expect(await events(page, 'v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }, { name: 'adMobInterstitial' }]);
+    const list = await eventually(reports, (l) => l.length >= 2);
+    for (const report of list) {
+      expect(report.query.map(([key]) => key)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+      expect(Object.fromEntries(report.query)).toMatchObject({ _v: '3', a: TOKEN, n: 'admob', e: 'i' });
+      expect(report.signatureValid).toBe(true);
+    }
 
     await adsDo(page, 'dismiss');
-    await dashboardOf(page).getByRole('button', { name: 'Chat GPT' }).waitFor();
+    await chatPage(page).waitFor();
     await page.waitForTimeout(200);
-    expect(await events(page, 'v3-navigation')).toEqual([{ to: 'DashboardConfig' }]);
+    expect(await chatPage(page).count()).toBe(1);
+    expect(await events(page, 'v3-navigation')).toEqual([{ to: 'DashboardConfig' }, { to: 'ChatActivityConfig' }]);
+    expect(lines.some((line) => line.startsWith('Report url -> ') && line.includes('a=********'))).toBe(true);
     expect(lines.join('\n')).not.toContain(TOKEN);
     await context.close();
   });
@@ -117,10 +128,29 @@ describe('ads and the builder service', () => {
     await dashboardOf(page).getByRole('button', { name: 'Chat GPT' }).click();
     await chatPage(page).waitFor();
     await page.waitForTimeout(200);
+    expect(await chatPage(page).count()).toBe(1);
     expect((await adCalls(page, 'showInterstitial')).length).toBe(2);
     expect(await events(page, 'v3-navigation')).toEqual([{ to: 'DashboardConfig' }, { to: 'ChatActivityConfig' }]);
     expect(await events(page, 'v3-imp-interstitial-ad')).toEqual([]);
     expect(await reports()).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[string, TestAdsScript['afterForm'], number]>([
+    ['consent given in the form lets every kind of ad load', undefined, 1],
+    ['a form closed without consent keeps every kind of ad away', { status: 'required', canRequestAds: false }, 0],
+  ])('%s', async (_name, afterForm, shown) => {
+    const { context, page } = await open(browser, {
+      consent: { status: 'required', formAvailable: true, canRequestAds: false },
+      afterForm,
+    });
+    await openDashboard(page);
+    expect((await adCalls(page, 'showConsentForm')).length).toBe(1);
+    expect((await adCalls(page, 'showInterstitial')).length).toBe(shown);
+    await page.waitForTimeout(300);
+    for (const load of ['loadInterstitial', 'loadBanner', 'loadNativeAd'] as const) {
+      expect({ load, requested: (await adCalls(page, load)).length > 0 }).toEqual({ load, requested: shown > 0 });
+    }
     await context.close();
   });
 

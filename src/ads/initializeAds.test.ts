@@ -87,7 +87,7 @@ describe('initializeAds', () => {
     const interstitials = adSettingsService().interstitialManager;
     expect(interstitials.units).toEqual(handed ? appConfig.interstitialAdUnits : []);
     expect(interstitials.minShowIntervalMs).toBe(handed && appConfig.interstitialAdUnits.length > 0 ? 30_000 : 0);
-    expect(interstitials.units.every((u) => u.manager === interstitials && u.loading)).toBe(true);
+    expect(interstitials.units.every((u) => u.manager === interstitials && (u.loading || u.loaded))).toBe(true);
     expect(reporter.captured).toEqual([]);
   });
 

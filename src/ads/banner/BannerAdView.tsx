@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { whenAdRequestsAllowed } from '../consent/AdConsentFlow';
 import { adsPlatform, BANNER_AD_HEIGHT, BANNER_AD_WIDTH, type BannerAd } from '../../platform/ads';
 import { developerLog } from '../../platform/developerLog';
 import { usePageUncovered } from '../usePageUncovered';
@@ -43,7 +44,9 @@ export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
       },
     });
     ad.current = created;
-    created.load();
+    whenAdRequestsAllowed(() => {
+      if (ad.current === created) created.load();
+    });
     return () => {
       ad.current = undefined;
       created.dispose();

@@ -31,8 +31,8 @@ describe('AdConsentFlow', () => {
     setAdsPlatformForTesting(ads);
     const flow = new AdConsentFlow();
     let allowed = false;
-    void flow.allowed.then(() => (allowed = true));
     await flow.requestConsent();
+    flow.whenAdsAllowed(() => (allowed = true));
     await flush();
     expect(ads.control.calls[0].op).toBe('requestConsentInfo');
     expect(ads.control.calls.some((c) => c.op === 'showConsentForm')).toBe(formShown);

@@ -6,17 +6,37 @@ import { adsPlatform, type ConsentInfo } from '../../platform/ads';
  * consent is still required or unknown. The start-up waits only for the
  * update to start; the rest runs on its own.
  *
- * Ads are requested only once the platform says they may be: `adRequestsAllowed()`
- * settles then (after the update, or after the form was dismissed). A failed
- * update, a failed form and a form dismissed without consent leave it waiting.
+ * Ads are requested only once the platform says they may be: `whenAdsAllowed`
+ * runs them then (after the update, or after the form was dismissed). A failed
+ * update, a failed form and a form dismissed without consent leave them waiting.
+ * Before any consent request nothing is held back: the ads start-up starts one
+ * before any unit reaches its manager.
  */
 export class AdConsentFlow {
-  private allow!: () => void;
-  /** Settles once ad requests are allowed; never rejects. */
-  readonly allowed: Promise<void> = new Promise<void>((resolve) => (this.allow = resolve));
+  private requested = false;
+  private granted = false;
+  private waiting: (() => void)[] = [];
+
+  /** Whether ads may be requested now. */
+  get adsAllowed(): boolean {
+    return !this.requested || this.granted;
+  }
+
+  /** Runs `request` now when ads may be requested, else once they may. */
+  whenAdsAllowed(request: () => void): void {
+    if (this.adsAllowed) request();
+    else this.waiting.push(request);
+  }
+
+  private allow(): void {
+    if (this.granted) return;
+    this.granted = true;
+    for (const request of this.waiting.splice(0)) request();
+  }
 
   /** Starts the consent-information update and returns at once. */
   requestConsent(): Promise<void> {
+    this.requested = true;
     adsPlatform()
       .network.requestConsentInfo()
       .then(
@@ -53,9 +73,9 @@ export function adConsentFlow(): AdConsentFlow {
   return instance;
 }
 
-/** Settles once the consent flow allows ad requests. */
-export function adRequestsAllowed(): Promise<void> {
-  return adConsentFlow().allowed;
+/** Runs an ad request now, or once the consent flow allows ad requests. */
+export function whenAdRequestsAllowed(request: () => void): void {
+  adConsentFlow().whenAdsAllowed(request);
 }
 
 /** Tests: forget the process-wide flow. */

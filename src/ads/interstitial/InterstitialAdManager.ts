@@ -5,7 +5,7 @@ import { adsPlatform, type AdError, type InterstitialAd } from '../../platform/a
 import { developerLog } from '../../platform/developerLog';
 import type { NavigationListener } from '../../shell/navigation';
 import { printAdsLine } from '../adsConsole';
-import { adRequestsAllowed } from '../consent/AdConsentFlow';
+import { whenAdRequestsAllowed } from '../consent/AdConsentFlow';
 
 /** The interstitial ad type a page lists to have interstitials. */
 export const INTERSTITIAL_AD_TYPE = 'adMobInterstitial';
@@ -129,12 +129,14 @@ export class InterstitialAdManager implements NavigationListener {
     unit.loading = true;
     unit.loaded = false;
     // No ad is requested before consent allows it; the unit counts as loading meanwhile.
-    adRequestsAllowed()
-      .then(() => adsPlatform().interstitials.load(unit.unitId))
-      .then(
-        (ad) => this.onInterstitialLoaded(unit, ad),
-        () => this.onInterstitialLoadFailed(unit),
-      );
+    whenAdRequestsAllowed(() => {
+      adsPlatform()
+        .interstitials.load(unit.unitId)
+        .then(
+          (ad) => this.onInterstitialLoaded(unit, ad),
+          () => this.onInterstitialLoadFailed(unit),
+        );
+    });
   }
 
   showAd(unit: InterstitialAdUnit): void {

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { NativeAdUnit } from '../../config/model';
 import { adsPlatform, type NativeAd } from '../../platform/ads';
 import { usePageUncovered } from '../usePageUncovered';
+import { whenAdRequestsAllowed } from '../consent/AdConsentFlow';
 import { nativeAdStyleOptions } from './nativeAdStyleOptions';
 
 /** The id under which the platform side registers the layout of the native ads. */
@@ -48,7 +49,9 @@ export function NativeAdView({ unit, unitId, onFailed, onLoaded }: NativeAdViewP
     );
     ad.current = created;
     created.place(placed.current ? box.current : null);
-    created.load();
+    whenAdRequestsAllowed(() => {
+      if (ad.current === created) created.load();
+    });
     return () => {
       ad.current = undefined;
       created.dispose();
