@@ -62,7 +62,7 @@ function longestMainThreadTask(trace: Trace): number {
   return longest;
 }
 
-async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
+export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
   await browser.startTracing(page, { categories: ['toplevel'] });
   const result = await work();
   const buffer = await browser.stopTracing();

@@ -11,6 +11,7 @@ interface Benchmark {
 const benchmarks: Benchmark[] = [
   { name: 'start-bundle', run: async () => (await import('./startBundle')).run() },
   { name: 'chat-screen', run: async () => (await import('./chatScreen')).run() },
+  { name: 'chat-storage', run: async () => (await import('./chatStorage')).run() },
 ];
 
 async function main(): Promise<void> {

@@ -1,6 +1,4 @@
 import { Preferences } from '@capacitor/preferences';
-import { FileStringLists } from './fileStringLists';
-import { IndexedDbStringLists } from './indexedDbStringLists';
 import { isNativePlatform } from './platformInfo';
 import { planListWrite, type StoredElement } from './stringListPlan';
 
@@ -36,14 +34,25 @@ interface StringLists {
  * web and in files of the app's data folder on Android and iOS.
  */
 class CapacitorPreferencesStore implements PreferencesStore {
-  private readonly lists: StringLists = isNativePlatform() ? new FileStringLists() : new IndexedDbStringLists();
+  private lists: Promise<StringLists> | undefined;
 
-  getStringList(key: string): Promise<string[] | null> {
-    return this.lists.get(key);
+  async getStringList(key: string): Promise<string[] | null> {
+    return (await this.listStore()).get(key);
   }
 
-  setStringList(key: string, values: readonly string[]): Promise<void> {
-    return this.lists.set(key, values);
+  async setStringList(key: string, values: readonly string[]): Promise<void> {
+    await (await this.listStore()).set(key, values);
+  }
+
+  /** Loaded on first use: only the chat keeps lists, and the start page needs none of this code. */
+  private listStore(): Promise<StringLists> {
+    this.lists ??= isNativePlatform()
+      ? import('./fileStringLists').then((m) => new m.FileStringLists())
+      : import('./indexedDbStringLists').then((m) => new m.IndexedDbStringLists());
+    this.lists.catch(() => {
+      this.lists = undefined;
+    });
+    return this.lists;
   }
 
   async getString(key: string): Promise<string | null> {

@@ -16,7 +16,7 @@ const TILE_GAP = 8;
 const TOP_PADDING = 4;
 const BOTTOM_PADDING = 24;
 /** Drawn beyond the visible area on each side, so that a quick scroll does not show blank rows. */
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 300;
 /** Before the list is laid out (or where nothing is laid out), this much is drawn. */
 const UNMEASURED_HEIGHT_PX = 900;
 

@@ -1,0 +1,200 @@
+import type { Browser, Page } from 'playwright-core';
+import { buildApp } from '../harness/buildApp';
+import { launchChromium } from '../harness/chromium';
+import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
+import { serveStatic } from '../harness/staticServer';
+import { traced } from './chatScreen';
+
+/**
+ * What keeping the chat rooms costs in the browser: the production build
+ * (with its test hooks) in Chromium at phone size, against the fake OpenAI
+ * service, with 200 and with 1,000 stored rooms of 40 messages each.
+ *
+ * While an answer of 1,000 pieces streams in at 100 pieces a second into a
+ * new room: the bytes that reach IndexedDB per second and per write (UTF-16
+ * bytes of the values put, from the tap on Send to the answer's end), each
+ * write's bytes against the size of the current room at that write, and the
+ * longest main-thread task from the first piece on screen to the end (a
+ * performance trace; the tap itself is measured by the chat-screen figures). Then, with 1,000 rooms, the time from the tap on
+ * "History" to the first frame that shows the list.
+ */
+
+const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
+
+/** A stored room of `count` messages of about 300 characters, changed `minutesAgo` minutes ago. */
+function roomText(index: number, count: number, minutesAgo: number): string {
+  const words = 'the quick answer about rooms storage and browsers that keep many long conversations for later'.split(' ');
+  const messages = Array.from({ length: count }, (_, m) => {
+    const text = Array.from({ length: 45 }, (_, w) => words[(index + m + w) % words.length]).join(' ');
+    const user = m % 2 === 1;
+    return {
+      author: user ? { id: 'user', role: 'user' } : { id: 'agent', role: 'agent' },
+      id: `00000000-0000-4000-8000-${String(index * 100 + m).padStart(12, '0')}`,
+      type: 'text',
+      text: user ? `Question ${index}: ${text}` : ` Answer ${index}: ${text}`,
+    };
+  });
+  const at = new Date(Date.now() - minutesAgo * 60_000);
+  const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
+  return JSON.stringify({ id: `room-${index}`, messages, updatedAt: local });
+}
+
+/**
+ * Installed before the app loads: counts what the page puts into IndexedDB,
+ * one entry per read-write transaction. (A text: the bundler's helpers for
+ * named functions do not exist in the page.)
+ */
+const WRITE_PROBE = `(() => {
+  const writes = [];
+  window.__storageWrites = writes;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (names, mode, options) {
+    const tx = transaction.call(this, names, mode, options);
+    if (mode === 'readwrite') {
+      const write = { at: performance.now(), bytes: 0, largest: 0 };
+      writes.push(write);
+      tx.__write = write;
+    }
+    return tx;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const write = this.transaction.__write;
+    if (write && value && typeof value.value === 'string') {
+      const bytes = value.value.length * 2;
+      write.bytes += bytes;
+      write.largest = Math.max(write.largest, bytes);
+    }
+    return put.call(this, value, key);
+  };
+})()`;
+
+/** Stores the rooms as the app keeps them, before the chat opens. */
+function seed(page: Page, entries: string[]): Promise<unknown> {
+  return page.evaluate(
+    `(async (list, values) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('parlivo-lists', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
+          request.result.createObjectStore('lists', { keyPath: 'list' });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(['elements', 'lists'], 'readwrite');
+      values.forEach((value, order) => tx.objectStore('elements').put({ list, id: 'seed-' + order, order, value, stamp: 1 }));
+      tx.objectStore('lists').put({ list, version: 1 });
+      await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+      db.close();
+    })(${JSON.stringify(ROOMS_KEY)}, ${JSON.stringify(entries)})`,
+  );
+}
+
+async function openChat(page: Page, url: string, roomCount: number): Promise<void> {
+  await page.goto(url);
+  await seed(
+    page,
+    Array.from({ length: roomCount }, (_, i) => roomText(i, 40, 10 + i)),
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Chat GPT' }).click();
+  await page.locator('[data-author="agent"]').last().getByText('Answer 0:', { exact: false }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
+async function menu(page: Page, label: string): Promise<void> {
+  await page.locator('[data-action-menu-target] button').click();
+  await page.getByRole('menu').getByRole('menuitem', { name: label }).click();
+}
+
+interface Writes {
+  bytesPerSecond: number;
+  writesPerSecond: number;
+  largestWrite: number;
+  largestRatio: number;
+  longestTask: number;
+}
+
+async function streamIntoNewRoom(browser: Browser, page: Page, fake: FakeOpenAi, pieces: number): Promise<Writes> {
+  await menu(page, 'New chat');
+  fake.script({ type: 'stream', pieces: Array.from({ length: pieces }, (_, i) => (i % 60 === 59 ? '.\n\nThen' : ' word')), delayMs: 10 });
+  await page.getByRole('textbox', { name: 'Message' }).fill('Tell me a long story, please');
+  await page.evaluate('window.__storageWrites.length = 0');
+  const start = (await page.evaluate('performance.now()')) as number;
+  await page.getByRole('button', { name: 'Send' }).click();
+  // While it streams: from the first piece on screen (the tap's own work is the chat screen's figure).
+  await page.locator('[data-author="agent"]').last().getByText('word', { exact: false }).first().waitFor();
+  const { result, longestTask } = await traced(browser, page, async () => {
+    await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'detached', timeout: pieces * 50 + 30_000 });
+    const end = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(500);
+    const writes = (await page.evaluate('window.__storageWrites')) as { at: number; bytes: number; largest: number }[];
+    return { writes, seconds: (end - start) / 1000 };
+  });
+  const writes = result.writes.filter((w) => w.bytes > 0);
+  const bytes = writes.reduce((n, w) => n + w.bytes, 0);
+  return {
+    bytesPerSecond: bytes / result.seconds,
+    writesPerSecond: writes.length / result.seconds,
+    largestWrite: Math.max(...writes.map((w) => w.bytes)),
+    // Each write against the current room (the largest value it put): 1 means only that room was written.
+    largestRatio: Math.max(...writes.map((w) => w.bytes / w.largest)),
+    longestTask,
+  };
+}
+
+/** From the tap on "History" to the end of the first frame that shows the list. */
+async function historyOpenMs(page: Page): Promise<number> {
+  await page.locator('[data-action-menu-target] button').click();
+  await page.getByRole('menu').getByRole('menuitem', { name: 'History' }).waitFor();
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent.includes('History'));
+    const start = performance.now();
+    item.click();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    const check = () => {
+      if (document.querySelector('[data-testid="chat-history-tile"]')) requestAnimationFrame(() => channel.port2.postMessage(0));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`)) as number;
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.waitForTimeout(500);
+  return ms;
+}
+
+export async function run(): Promise<void> {
+  const fake = await startFakeOpenAi();
+  const dist = await buildApp({
+    mode: 'e2e',
+    outDir: 'dist-bench-storage',
+    settings: { PARLIVO_OPENAI_BASE_URL: fake.url, PARLIVO_OPENAI_API_KEY: 'bench-key' },
+  });
+  const server = await serveStatic(dist);
+  const browser = await launchChromium();
+  const phone = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  try {
+    for (const count of [200, 1000]) {
+      const context = await browser.newContext(phone);
+      await context.addInitScript(WRITE_PROBE);
+      const page = await context.newPage();
+      await openChat(page, server.url, count);
+      const writes = await streamIntoNewRoom(browser, page, fake, 1000);
+      const prefix = `chat-storage-${count}-rooms`;
+      console.log(`${prefix}-stream-longest-task: ${writes.longestTask.toFixed(1)} ms`);
+      console.log(`${prefix}-stream-bytes-per-second: ${(writes.bytesPerSecond / 1024).toFixed(1)} KiB/s`);
+      console.log(`${prefix}-stream-writes-per-second: ${writes.writesPerSecond.toFixed(2)} writes/s`);
+      console.log(`${prefix}-stream-largest-write: ${(writes.largestWrite / 1024).toFixed(1)} KiB`);
+      console.log(`${prefix}-stream-write-vs-current-room: ${writes.largestRatio.toFixed(2)} x`);
+      if (count === 1000) console.log(`${prefix}-history-open: ${(await historyOpenMs(page)).toFixed(1)} ms`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    await fake.close();
+  }
+}
