@@ -376,6 +376,27 @@ describe('ChatRoomsController store failures', () => {
     expect(ChatRoom.fromJsonText(store.stored()[0]).title).toBe('later');
   });
 
+  it('what could not be stored when the visit ended is written by the next visit', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    const first = makeController(store).controller;
+    await first.loadRooms();
+    store.inner.writeFailure = new Error('full');
+    first.startNewRoom();
+    const roomId = first.state.currentRoom.id;
+    await first.updateRoom(roomId, [userMessage('u', 'not lost')]).catch(() => undefined);
+    first.close();
+    await settle();
+    expect(store.storedIds()).toEqual(['a']);
+
+    store.inner.writeFailure = undefined;
+    const next = makeController(store).controller;
+    expect(next.saving.state).toBe('failed');
+    await next.flush();
+    expect(store.storedIds()).toEqual([roomId, 'a']);
+    expect(next.saving.state).toBe('saved');
+    expect(next.state.currentRoom.title).toBe('not lost');
+  });
+
   it('a failing delete rejects and keeps the room, in the state and in the store', async () => {
     const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);
     const { controller } = makeController(store);

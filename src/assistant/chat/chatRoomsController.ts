@@ -31,7 +31,8 @@ import type { ChatMessage } from './messages';
  * - `rooms` are the rooms as stored: a change enters them once its write has
  *   succeeded; a failing write leaves them as they were. The change itself is
  *   kept (and `selectRoom` opens the newest version of a room) and written
- *   with the next change, when the app is paused and on `close()`.
+ *   with the next change, when the app is paused and on `close()`; what is
+ *   still not stored after that is handed to the next visit.
  * - Every write reads the stored list first and merges by room id, under a
  *   lock that the other tabs of the app share; the other tabs are told and
  *   read the list again. A room that was stored when this visit last read the
@@ -116,6 +117,13 @@ export interface ChatRoomsControllerOptions {
 
 type ReadStatus = 'reading' | 'read' | 'failed';
 
+/**
+ * Changes that were still not stored when their visit to the chat ended (the
+ * store kept failing), by list key: the next visit takes them over and writes
+ * them, so that they are not lost while the app runs.
+ */
+const unsavedByKey = new Map<string, Map<string, ChatRoom>>();
+
 export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   /** Whether the last write failed; the chat screen shows a notice meanwhile. */
   readonly saving = new SaveStatus();
@@ -161,6 +169,13 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     );
     this.stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => void this.flush());
     this.channel = (options.openChannel ?? openTabChannel)(`parlivo:${this.repository.key}`, () => void this.refresh());
+    const unsaved = unsavedByKey.get(this.repository.key);
+    if (unsaved) {
+      unsavedByKey.delete(this.repository.key);
+      for (const [id, room] of unsaved) this.changed.set(id, room);
+      this.saving.set('failed');
+      this.writer.changed(true).catch(() => undefined);
+    }
     void this.loadRooms();
   }
 
@@ -272,7 +287,13 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   protected override onClose(): void {
     this.stopWatchingPause();
     this.saving.close();
-    void this.flush().finally(() => this.channel.close());
+    void this.flush().finally(() => {
+      this.channel.close();
+      if (this.changed.size === 0) return;
+      const unsaved = unsavedByKey.get(this.repository.key) ?? new Map<string, ChatRoom>();
+      for (const [id, room] of this.changed) if (!this.deleted.has(id)) unsaved.set(id, room);
+      unsavedByKey.set(this.repository.key, unsaved);
+    });
   }
 
   private latest(id: string): ChatRoom | undefined {
