@@ -19,6 +19,9 @@ function newestTextBy(messages: readonly ChatMessage[], role: string): string | 
  *
  * A room is immutable; its JSON text is made once, when it is first stored,
  * and kept with it, so storing the list again re-encodes only changed rooms.
+ * A room read from its stored text keeps only that text (and its title and
+ * subtitle): its messages are decoded again when they are first asked for, so
+ * that a long history does not hold every message of every room in memory.
  */
 export class ChatRoom extends ValueObject {
   readonly kind = 'ChatRoom';
@@ -27,17 +30,24 @@ export class ChatRoom extends ValueObject {
   /** The trimmed text of the newest agent text message, if there is one. */
   readonly subtitle: string | undefined;
   #jsonText: string | undefined;
+  #messages: readonly ChatMessage[] | undefined;
 
   constructor(
     readonly id: string,
-    readonly messages: readonly ChatMessage[],
+    messages: readonly ChatMessage[],
     readonly updatedAt: LocalDateTime,
   ) {
     super();
-    Object.freeze(messages);
+    this.#messages = Object.freeze(messages);
     this.title = newestTextBy(messages, 'user') ?? EMPTY_ROOM_TITLE;
     this.subtitle = newestTextBy(messages, 'agent');
     Object.freeze(this);
+  }
+
+  /** The conversation, newest first. */
+  get messages(): readonly ChatMessage[] {
+    this.#messages ??= Object.freeze(ChatRoom.fromJson(JSON.parse(this.#jsonText!)).#messages!);
+    return this.#messages;
   }
 
   protected compared(): readonly unknown[] {
@@ -64,6 +74,7 @@ export class ChatRoom extends ValueObject {
   static fromJsonText(text: string): ChatRoom {
     const room = ChatRoom.fromJson(JSON.parse(text));
     room.#jsonText = text;
+    room.#messages = undefined;
     return room;
   }
 
