@@ -88,10 +88,13 @@ async function historyTitles(page: Page): Promise<string[]> {
   return titles;
 }
 
-const setStorageFailing = (page: Page, writes: boolean) =>
-  page.evaluate((w) => {
+/** Makes the app's storage writes fail (an e2e-build hook of the store, there once the store is in use). */
+async function setStorageFailing(page: Page, writes: boolean): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __parlivo?: { storageFailures?: unknown } }).__parlivo?.storageFailures !== undefined);
+  await page.evaluate((w) => {
     (window as unknown as { __parlivo: { storageFailures: { writes: boolean } } }).__parlivo.storageFailures.writes = w;
   }, writes);
+}
 
 /** A context whose page starts at the start page with `entries` stored as the rooms. */
 async function appWithRooms(browser: Browser, entries: string[]): Promise<{ context: BrowserContext; page: Page }> {
@@ -118,7 +121,7 @@ describe('chat storage', () => {
     expect(entries.reduce((n, e) => n + e.length * 2, 0)).toBeGreaterThan(5 * 1024 * 1024);
     const { context, page } = await appWithRooms(browser, entries);
     await openChat(page);
-    await expect(parts(page).answer.innerText()).resolves.toContain('Answer 0:');
+    await parts(page).answer.filter({ hasText: 'Answer 0:' }).waitFor();
 
     await menuItem(page, 'New chat');
     await script({ type: 'stream', pieces: ['Stored', ' despite', ' the size.'] });
@@ -128,7 +131,7 @@ describe('chat storage', () => {
 
     await page.reload();
     await openChat(page);
-    await expect(parts(page).answer.innerText()).resolves.toBe('Stored despite the size.');
+    await parts(page).answer.filter({ hasText: 'Stored despite the size.' }).waitFor();
     expect((await rooms(page)).length).toBe(601);
     await context.close();
   });
@@ -168,7 +171,7 @@ describe('chat storage', () => {
     await dialog.getByRole('alert').filter({ hasText: 'could not be deleted' }).waitFor();
     await expect(dialog.getByRole('button', { name: 'Delete' }).isEnabled()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await expect(parts(page).answer.innerText()).resolves.toContain('Answer 1:');
+    await parts(page).answer.filter({ hasText: 'Answer 1:' }).waitFor();
     expect(await historyTitles(page)).toHaveLength(2);
 
     await setStorageFailing(page, false);
@@ -209,7 +212,7 @@ describe('chat storage', () => {
       await two.goto(appUrl());
       await openChat(one);
       await openChat(two);
-      await expect(parts(two).answer.innerText()).resolves.toContain('Answer 1:');
+      await parts(two).answer.filter({ hasText: 'Answer 1:' }).waitFor();
 
       await menuItem(one, 'Delete');
       await one.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
@@ -242,6 +245,7 @@ describe('chat storage', () => {
     await eventually(async () => texts((await rooms(page))[0])[0] ?? '', (first) => first.includes('piece'));
     await page.reload();
     await openChat(page);
+    await parts(page).answer.filter({ hasText: 'piece0' }).waitFor();
     const shown = await parts(page).answer.innerText();
     expect(shown.trim()).toMatch(/^piece0 piece1 .*piece\d+$/);
     expect(shown).not.toContain('piece39');
@@ -257,7 +261,7 @@ describe('chat storage', () => {
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.${ROOMS_KEY}`, JSON.stringify(old)] as const);
     await page.reload();
     await openChat(page);
-    await expect(parts(page).answer.innerText()).resolves.toContain('Answer 7:');
+    await parts(page).answer.filter({ hasText: 'Answer 7:' }).waitFor();
     expect(await historyTitles(page)).toHaveLength(2);
     expect(await storedList(page, ROOMS_KEY)).toEqual(old);
     await expect(page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.${ROOMS_KEY}`)).resolves.toBeNull();
