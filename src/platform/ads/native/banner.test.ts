@@ -24,12 +24,7 @@ const plugin = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor-community/admob', () => ({
-  AdMob: plugin.AdMob,
-  BannerAdPluginEvents: { Loaded: 'loaded', FailedToLoad: 'failed', AdImpression: 'impression' },
-  BannerAdPosition: { TOP_CENTER: 'TOP_CENTER' },
-  BannerAdSize: { BANNER: 'BANNER' },
-}));
+vi.mock('@capacitor-community/admob', () => ({ AdMob: plugin.AdMob }));
 
 const { nativeBanners } = await import('./banner');
 
@@ -67,15 +62,15 @@ describe('device banners', () => {
     first.load();
     first.place(boxAt(600));
     await settle();
-    plugin.listeners.get('loaded')?.();
-    plugin.listeners.get('impression')?.();
+    plugin.listeners.get('bannerAdLoaded')?.();
+    plugin.listeners.get('bannerAdImpression')?.();
 
     // A page on top: its banner takes over, the one below is not drawn.
     second.load();
     first.place(null);
     second.place(boxAt(600));
     await settle();
-    plugin.listeners.get('failed')?.({ code: 3, message: 'No fill' });
+    plugin.listeners.get('bannerAdFailedToLoad')?.({ code: 3, message: 'No fill' });
 
     // Back again: the top page's ad goes, the first is shown (and loaded) anew.
     second.dispose();

@@ -1,8 +1,17 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
 import { BANNER_AD_HEIGHT, type BannerAd, type BannerAdListener, type BannerAds } from '../banner';
 import { adError } from '../types';
 import { followBox, type OverlayBox } from './overlayBox';
+import { admob } from './plugin';
+
+// The plugin's names (BannerAdPluginEvents, BannerAdSize, BannerAdPosition),
+// kept here so that the plugin's code loads only when an ad is asked for.
+const LOADED = 'bannerAdLoaded';
+const FAILED_TO_LOAD = 'bannerAdFailedToLoad';
+const IMPRESSION = 'bannerAdImpression';
+const SIZE_BANNER = 'BANNER' as BannerAdOptions['adSize'];
+const TOP_CENTER = 'TOP_CENTER' as BannerAdOptions['position'];
 
 /**
  * Banners through the AdMob plugin. The plugin holds a single banner, drawn
@@ -24,16 +33,21 @@ class NativeBanners implements BannerAds {
   }
 
   /** Runs a plugin call after the ones before it; its failure reaches `onError` only. */
-  run(call: () => Promise<unknown>, onError?: (error: unknown) => void): void {
-    this.queue = this.queue.then(call).catch((error: unknown) => onError?.(error));
+  run(call: (plugin: AdMobPlugin) => Promise<unknown>, onError?: (error: unknown) => void): void {
+    this.queue = this.queue
+      .then(() => admob())
+      .then(call)
+      .catch((error: unknown) => onError?.(error));
   }
 
   private listen(): Promise<PluginListenerHandle[]> {
-    this.listening ??= Promise.all([
-      AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.owner?.pluginLoaded()),
-      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => this.owner?.pluginFailed(adError(error))),
-      AdMob.addListener(BannerAdPluginEvents.AdImpression, () => this.owner?.pluginImpression()),
-    ]);
+    this.listening ??= admob().then((plugin) =>
+      Promise.all([
+        plugin.addListener(LOADED as never, () => this.owner?.pluginLoaded()),
+        plugin.addListener(FAILED_TO_LOAD as never, (error: unknown) => this.owner?.pluginFailed(adError(error))),
+        plugin.addListener(IMPRESSION as never, () => this.owner?.pluginImpression()),
+      ]),
+    );
     return this.listening;
   }
 }
@@ -82,23 +96,23 @@ class NativeBannerAd implements BannerAd {
     const margin = Math.round(box.top + (box.height - BANNER_AD_HEIGHT) / 2);
     const previous = banners.owner;
     if (previous !== this) {
-      if (previous?.showing) banners.run(() => AdMob.removeBanner());
+      if (previous?.showing) banners.run((plugin) => plugin.removeBanner());
       previous?.lostBanner();
       banners.owner = this;
     } else if (this.showing) {
       if (margin === this.margin) {
-        if (this.hidden) banners.run(() => AdMob.resumeBanner());
+        if (this.hidden) banners.run((plugin) => plugin.resumeBanner());
         this.hidden = false;
         return;
       }
       // Moved (a turned screen, a new layout): shown again at the new place.
-      banners.run(() => AdMob.removeBanner());
+      banners.run((plugin) => plugin.removeBanner());
     }
     this.showing = true;
     this.hidden = false;
     this.margin = margin;
     banners.run(
-      () => AdMob.showBanner({ adId: this.unitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.TOP_CENTER, margin }),
+      (plugin) => plugin.showBanner({ adId: this.unitId, adSize: SIZE_BANNER, position: TOP_CENTER, margin }),
       (error) => this.pluginFailed(adError(error)),
     );
   }
@@ -106,7 +120,7 @@ class NativeBannerAd implements BannerAd {
   private hide(): void {
     if (this.banners.owner !== this || !this.showing || this.hidden) return;
     this.hidden = true;
-    this.banners.run(() => AdMob.hideBanner());
+    this.banners.run((plugin) => plugin.hideBanner());
   }
 
   /** Another ad has taken the plugin's banner. */
@@ -138,7 +152,7 @@ class NativeBannerAd implements BannerAd {
     this.stopFollowing = undefined;
     if (this.banners.owner === this) {
       this.banners.owner = undefined;
-      if (this.showing) this.banners.run(() => AdMob.removeBanner());
+      if (this.showing) this.banners.run((plugin) => plugin.removeBanner());
     }
   }
 
