@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, configure, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mainDashboardConfig } from '../config/generated';
@@ -22,6 +22,9 @@ function renderGrid(items: ReturnType<typeof card | typeof title>[]) {
   );
 }
 
+// The ad views load lazily, which can take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
 const loads = (ads: TestAds) => ads.control.calls.filter((call) => call.op === 'loadNativeAd');
 
 describe('native-ad card', () => {
@@ -41,7 +44,7 @@ describe('native-ad card', () => {
 
   it('shows progress while loading, then the ad with one event, asking the layout by id with the theme’s options', async () => {
     renderGrid([card()]);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await act(async () => {});
     expect(ads.control.nativeRequests).toEqual([
       {
@@ -65,6 +68,7 @@ describe('native-ad card', () => {
     const failing = card();
     const below = card();
     renderGrid([title('above'), failing, title('between'), below]);
+    await screen.findAllByTestId('native-ad');
     await act(async () => {});
     const [first, second] = ads.control.heldNativeLoads.splice(0);
     await act(async () => second.settle('success'));

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { borderCss } from '../config/themes';
 import { cssColor, type NativeAdCardItem } from '../config/model';
 import { useRemoveDashboardItem } from '../shell/dashboard/removeItem';
@@ -38,7 +38,9 @@ export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
           overflow: 'hidden',
         }}
       >
-        <div style={{ height: '100%', ...pageBackgroundDecoration() }}>{host}</div>
+        <div style={{ height: '100%', ...pageBackgroundDecoration() }}>
+          <Suspense fallback={null}>{host}</Suspense>
+        </div>
       </div>
     </div>
   );

@@ -1,8 +1,12 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, lazy, type ReactElement } from 'react';
 import type { DashboardConfig, NativeAdUnit } from '../../config/model';
 import { randomPick } from '../randomPick';
-import { NativeAdHost, type NativeAdHostProps } from './NativeAdHost';
-import { NativeAdView } from './NativeAdView';
+import type { NativeAdHostProps } from './NativeAdHost';
+import type { NativeAdViewProps } from './NativeAdView';
+
+// The native-ad views load with the first card that shows an ad: the start page has none.
+const NativeAdHost = lazy(() => import('./NativeAdHost').then((module) => ({ default: module.NativeAdHost })));
+const NativeAdView = lazy(() => import('./NativeAdView').then((module) => ({ default: module.NativeAdView })));
 
 /** The native-ad provider a dashboard must list for the AdMob native units to serve it. */
 export const ADMOB_NATIVE_PROVIDER = 'adMobNative';
@@ -13,7 +17,8 @@ export function matchesNativeProvider(providers: readonly string[]): boolean {
 
 /** The ad view of a unit (what the unit's own view builder makes). */
 export function createNativeAdView(unit: NativeAdUnit, onFailed: () => void, onLoaded: (unit: NativeAdUnit) => void): ReactElement {
-  return createElement(NativeAdView, { unit, unitId: unit.unitId, onFailed, onLoaded });
+  const props: NativeAdViewProps = { unit, unitId: unit.unitId, onFailed, onLoaded };
+  return createElement(NativeAdView, props);
 }
 
 /** The native units and the choice of an ad for a dashboard's native-ad card. Not a navigation listener. */
