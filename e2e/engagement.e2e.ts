@@ -60,6 +60,7 @@ async function dialogFrame(page: Page, address: RegExp): Promise<Frame> {
   return eventually(
     async () => page.frames().find((f) => address.test(f.url()) && f.parentFrame() === page.mainFrame()),
     (f) => f !== undefined,
+    20_000,
   ) as Promise<Frame>;
 }
 
