@@ -1,6 +1,7 @@
 import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
+import { BANNER_JSON, ICON_JSON } from '../src/analytics/engagement/testing';
 import type { TestAdsCall } from '../src/platform/ads/testing';
 import { eventually, getJson, openApp, startBrowser, testHook } from './support';
 
@@ -15,23 +16,13 @@ async function reply(value: FakeEngagementReply): Promise<void> {
   await fetch(`${control()}/__control/reply`, { method: 'POST', body: JSON.stringify(value) });
 }
 
+/** A banner named "Daily challenge" with the button "Take part", for the speech page, linking to the test site. */
 function banner(overrides: Record<string, unknown> = {}) {
   return {
-    type: 'banner',
+    ...BANNER_JSON,
     title: 'Daily challenge',
-    text: 'Say three sentences today.',
     buttonText: 'Take part',
-    titleColor: '2773FF',
-    textColor: '000000',
-    themeColor: 'FFFFFF',
-    buttonColor: '00C64F',
-    buttonTextColor: 'FFFFFF',
-    titleFonts: 'Roboto',
-    titleSize: 18,
-    textFonts: 'Roboto',
-    textSize: 14,
     url: `${pages()}/page.html`,
-    isEnabled: true,
     activityPaths: [SPEECH_ROUTE],
     ...overrides,
   };
@@ -206,8 +197,9 @@ describe('engagement element', () => {
     const log = watch(page);
     const speech = await openSpeechPage(page);
     await speech.getByRole('button', { name: 'Take part' }).click({ timeout: periodMs() * 3 });
-    const frame = await dialogFrame(page, /\/assets\/error_page\.html$/);
-    await frame.getByRole('heading', { name: 'Page not available' }).waitFor();
+    const frame = page.locator('iframe[title="Web page"]');
+    await eventually(() => frame.getAttribute('src'), (src) => /\/assets\/error_page\.html$/.test(src ?? ''), 20_000);
+    await page.frameLocator('iframe[title="Web page"]').getByRole('heading', { name: 'Page not available' }).waitFor();
     expect(await page.getByRole('dialog', { name: 'Web page' }).getByRole('progressbar').count()).toBe(0);
     await page.screenshot({ path: 'test-artifacts/engagement-error-page.png' });
     expect(log).toEqual([]);
@@ -230,20 +222,7 @@ describe('engagement element', () => {
 
   it('shows the icon on the right of its page and opens its link from the badge', async () => {
     await reply({
-      body: {
-        type: 'icon',
-        title: 'Win a prize',
-        imageUrl: `${pages()}/icon.png`,
-        location: 'right',
-        titleColor: '000000',
-        iconColor: 'FFFFFF',
-        themeColor: '2773FF',
-        titleFonts: 'Roboto',
-        titleSize: 16,
-        isEnabled: true,
-        url: `${pages()}/page.html`,
-        activityPaths: [SPEECH_ROUTE],
-      },
+      body: { ...ICON_JSON, title: 'Win a prize', imageUrl: `${pages()}/icon.png`, url: `${pages()}/page.html`, activityPaths: [SPEECH_ROUTE] },
     });
     const { context, page } = await openApp(browser);
     const log = watch(page);

@@ -71,26 +71,26 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
   const state = useHolderState(controller);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [options] = useState(() => WEB_VIEW_OPTIONS);
+  // Each load gets a fresh frame element, made with its sandbox already set: a
+  // frame that changes its sandbox while a navigation is under way may keep
+  // the old one, or never show the new page.
+  const [shown, setShown] = useState<{ src: string; sandbox: string; generation: number }>();
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
     let address: URL;
     try {
       address = new URL(url);
     } catch {
       address = new URL('about:blank');
     }
-    const appOrigin = window.location.origin;
     let current = 'page' as 'page' | 'file';
     let disposed = false;
 
     const load = (src: string, sandbox: string) => {
-      frame.setAttribute('sandbox', sandbox);
       controller.onLoadProgress(0);
-      frame.src = src;
+      setShown((previous) => ({ src, sandbox, generation: (previous?.generation ?? 0) + 1 }));
     };
     const handle: WebViewHandle = {
       async loadFile({ assetFilePath }) {
@@ -100,14 +100,10 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
         load(new URL(assetFilePath, document.baseURI).href, '');
       },
     };
-    const onLoad = () => controller.markLoaded();
-    frame.addEventListener('load', onLoad);
     controller.webViewController = handle;
-    const stopListening = listenForHandlerCalls(window, () => frame.contentWindow, address.origin, handlersRef.current);
+    const stopListening = listenForHandlerCalls(window, () => frameRef.current?.contentWindow, address.origin, handlersRef.current);
 
-    frame.setAttribute('allow', allowFor(options));
-    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
-    load(address.href, sandboxFor(address, appOrigin, options));
+    load(address.href, sandboxFor(address, window.location.origin, options));
     void reachable(address.href).then((ok) => {
       if (ok || disposed || current !== 'page') return;
       void showErrorPage(handle).catch(() => undefined);
@@ -117,17 +113,24 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
     return () => {
       disposed = true;
       stopListening();
-      frame.removeEventListener('load', onLoad);
     };
   }, [url, controller, options]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <iframe
-        ref={frameRef}
-        title={title}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
-      />
+      {shown && (
+        <iframe
+          key={shown.generation}
+          ref={frameRef}
+          title={title}
+          src={shown.src}
+          sandbox={shown.sandbox}
+          allow={allowFor(options)}
+          referrerPolicy="strict-origin-when-cross-origin"
+          onLoad={() => controller.markLoaded()}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
+        />
+      )}
       <div
         style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
       >

@@ -119,8 +119,12 @@ describe('WebViewPanel', () => {
 
   it('replaces a page that cannot be reached by the error page, which gets no scripts', async () => {
     probe = () => Promise.reject(new TypeError('Failed to fetch'));
-    const { controller, frame } = renderPanel();
-    await waitFor(() => expect(frame.src).toMatch(/\/assets\/error_page\.html$/));
+    const { controller } = renderPanel();
+    const frame = await waitFor(() => {
+      const shown = screen.getByTitle('Web page') as HTMLIFrameElement;
+      expect(shown.src).toMatch(/\/assets\/error_page\.html$/);
+      return shown;
+    });
     expect(frame.getAttribute('sandbox')).toBe('');
     expect(controller.state).toBe('WebViewLoaded');
     expect(screen.queryByRole('progressbar')).toBeNull();
