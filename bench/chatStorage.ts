@@ -3,6 +3,7 @@ import { buildApp } from '../harness/buildApp';
 import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
+import { storedRoomText } from '../harness/storedRooms';
 import { traced } from './chatScreen';
 
 /**
@@ -21,23 +22,6 @@ import { traced } from './chatScreen';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
-/** A stored room of `count` messages of about 300 characters, changed `minutesAgo` minutes ago. */
-function roomText(index: number, count: number, minutesAgo: number): string {
-  const words = 'the quick answer about rooms storage and browsers that keep many long conversations for later'.split(' ');
-  const messages = Array.from({ length: count }, (_, m) => {
-    const text = Array.from({ length: 45 }, (_, w) => words[(index + m + w) % words.length]).join(' ');
-    const user = m % 2 === 1;
-    return {
-      author: user ? { id: 'user', role: 'user' } : { id: 'agent', role: 'agent' },
-      id: `00000000-0000-4000-8000-${String(index * 100 + m).padStart(12, '0')}`,
-      type: 'text',
-      text: user ? `Question ${index}: ${text}` : ` Answer ${index}: ${text}`,
-    };
-  });
-  const at = new Date(Date.now() - minutesAgo * 60_000);
-  const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
-  return JSON.stringify({ id: `room-${index}`, messages, updatedAt: local });
-}
 
 /**
  * Installed before the app loads: counts what the page puts into IndexedDB,
@@ -95,7 +79,7 @@ async function openChat(page: Page, url: string, roomCount: number): Promise<voi
   await page.goto(url);
   await seed(
     page,
-    Array.from({ length: roomCount }, (_, i) => roomText(i, 40, 10 + i)),
+    Array.from({ length: roomCount }, (_, i) => storedRoomText(i, 40, 10 + i)),
   );
   await page.reload();
   await page.getByRole('button', { name: 'Cover' }).click();

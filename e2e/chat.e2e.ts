@@ -1,8 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { eventually, getJson, openApp, startBrowser, storedList } from './support';
+import { eventually, getJson, menuItem, openApp, openChat, sendText, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
@@ -15,15 +15,6 @@ async function control(path: string, body?: unknown): Promise<void> {
 
 const script = (...replies: FakeChatReply[]) => control('script', replies);
 const requests = () => getJson<FakeRequest[]>(openAi() + '/__control/requests');
-
-/** From the start page: the cover, then the chat's launcher on the main dashboard. */
-async function openChat(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Cover' }).click();
-  await page.getByRole('button', { name: 'Chat GPT' }).click();
-  const chat = page.getByRole('region', { name: 'aiChat page' });
-  await chat.waitFor();
-  return chat;
-}
 
 function chatParts(page: Page) {
   const chat = page.getByRole('region', { name: 'aiChat page' });
@@ -39,18 +30,6 @@ function chatParts(page: Page) {
     notice: chat.locator('[data-author="system"]').last(),
     messages: chat.getByTestId('chat-messages'),
   };
-}
-
-async function sendText(page: Page, text: string): Promise<void> {
-  const { input, send } = chatParts(page);
-  await input.fill(text);
-  await send.click();
-}
-
-async function menuItem(page: Page, label: 'Delete' | 'History' | 'New chat'): Promise<void> {
-  const { toggle, menu } = chatParts(page);
-  await toggle.click();
-  await menu.getByRole('menuitem', { name: label }).click();
 }
 
 const storedRooms = async (page: Page) =>

@@ -1,8 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
-import { eventually, openApp, PHONE, appUrl, seedList, startBrowser, storedList } from './support';
+import { storedRoomText } from '../harness/storedRooms';
+import { appUrl, eventually, menuItem, openApp, openChat, PHONE, seedList, sendText, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 const NOT_SAVED = 'This conversation could not be saved';
@@ -22,23 +23,6 @@ interface StoredRoom {
 const rooms = async (page: Page) => (await storedList(page, ROOMS_KEY)).map((entry) => JSON.parse(entry) as StoredRoom);
 const texts = (room: StoredRoom | undefined) => room?.messages.map((m) => `${m.author.id}:${m.text ?? m.type}`) ?? [];
 
-/** A stored room of `count` messages (about 300 characters each), changed `minutesAgo` minutes ago. */
-function roomText(index: number, count: number, minutesAgo: number): string {
-  const words = 'the quick answer about rooms storage and browsers that keep many long conversations for later'.split(' ');
-  const messages = Array.from({ length: count }, (_, m) => {
-    const text = Array.from({ length: 45 }, (_, w) => words[(index + m + w) % words.length]).join(' ');
-    const user = m % 2 === 1;
-    return {
-      author: user ? { id: 'user', role: 'user' } : { id: 'agent', role: 'agent' },
-      id: `00000000-0000-4000-8000-${String(index * 100 + m).padStart(12, '0')}`,
-      type: 'text',
-      text: user ? `Question ${index}: ${text}` : ` Answer ${index}: ${text}`,
-    };
-  });
-  const at = new Date(Date.now() - minutesAgo * 60_000);
-  const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
-  return JSON.stringify({ id: `room-${String(index).padStart(4, '0')}`, messages, updatedAt: local });
-}
 
 function parts(page: Page) {
   const chat = page.getByRole('region', { name: 'aiChat page' });
@@ -51,29 +35,6 @@ function parts(page: Page) {
     notice: chat.getByRole('status').filter({ hasText: NOT_SAVED }),
     systemMessages: chat.locator('[data-author="system"]'),
   };
-}
-
-async function openChat(page: Page): Promise<Locator> {
-  await page.bringToFront();
-  await page.getByRole('button', { name: 'Cover' }).click();
-  await page.getByRole('button', { name: 'Chat GPT' }).click();
-  const chat = page.getByRole('region', { name: 'aiChat page' });
-  await chat.waitFor();
-  return chat;
-}
-
-async function sendText(page: Page, text: string): Promise<void> {
-  // With two tabs, the one in the background would wait for animation frames.
-  await page.bringToFront();
-  const { input, send } = parts(page);
-  await input.fill(text);
-  await send.click();
-}
-
-async function menuItem(page: Page, label: 'Delete' | 'History' | 'New chat'): Promise<void> {
-  await page.bringToFront();
-  await parts(page).chat.locator('[data-action-menu-target] button').click();
-  await page.getByRole('menu').getByRole('menuitem', { name: label }).click();
 }
 
 /** The titles shown in the history sheet (it is opened and closed again). */
@@ -117,7 +78,7 @@ describe('chat storage', () => {
   });
 
   it('with 600 stored conversations of 40 messages (more than 5 MiB), a new question and answer are stored and come back after a reload', async () => {
-    const entries = Array.from({ length: 600 }, (_, i) => roomText(i, 40, 10 + i));
+    const entries = Array.from({ length: 600 }, (_, i) => storedRoomText(i, 40, 10 + i));
     expect(entries.reduce((n, e) => n + e.length * 2, 0)).toBeGreaterThan(5 * 1024 * 1024);
     const { context, page } = await appWithRooms(browser, entries);
     await openChat(page);
@@ -162,7 +123,7 @@ describe('chat storage', () => {
   });
 
   it('a delete whose write fails keeps the room, in the list and after a reload', async () => {
-    const { context, page } = await appWithRooms(browser, [roomText(1, 4, 5), roomText(2, 4, 50)]);
+    const { context, page } = await appWithRooms(browser, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
     await openChat(page);
     await setStorageFailing(page, true);
     await menuItem(page, 'Delete');
@@ -207,7 +168,7 @@ describe('chat storage', () => {
     });
 
     it('a room deleted in one tab stays deleted after the other tab writes', async () => {
-      const { context, page: one } = await appWithRooms(browser, [roomText(1, 4, 5), roomText(2, 4, 50)]);
+      const { context, page: one } = await appWithRooms(browser, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
       const two = await context.newPage();
       await two.goto(appUrl());
       await openChat(one);
@@ -257,7 +218,7 @@ describe('chat storage', () => {
 
   it('an old single-value rooms entry in localStorage is moved and shown', async () => {
     const { context, page } = await openApp(browser);
-    const old = [roomText(7, 2, 5), roomText(8, 2, 60)];
+    const old = [storedRoomText(7, 2, 5), storedRoomText(8, 2, 60)];
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.${ROOMS_KEY}`, JSON.stringify(old)] as const);
     await page.reload();
     await openChat(page);

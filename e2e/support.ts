@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../harness/chromium';
 
@@ -93,4 +93,30 @@ export function storedList(page: Page, list: string): Promise<string[]> {
 /** Stores `values` as the string list `list` (while the page does not have the chat open). */
 export async function seedList(page: Page, list: string, values: string[]): Promise<void> {
   await page.evaluate(listInPage, { list, values });
+}
+
+/** From the start page: the cover, then the chat's launcher on the main dashboard. */
+export async function openChat(page: Page): Promise<Locator> {
+  // With two tabs, the one in the background would wait for animation frames.
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Chat GPT' }).click();
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  await chat.waitFor();
+  return chat;
+}
+
+/** Types `text` into the chat's input and sends it. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  await page.bringToFront();
+  const chat = page.getByRole('region', { name: 'aiChat page' });
+  await chat.getByRole('textbox', { name: 'Message' }).fill(text);
+  await chat.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Chooses an item of the chat's action menu. */
+export async function menuItem(page: Page, label: 'Delete' | 'History' | 'New chat'): Promise<void> {
+  await page.bringToFront();
+  await page.getByRole('region', { name: 'aiChat page' }).locator('[data-action-menu-target] button').click();
+  await page.getByRole('menu').getByRole('menuitem', { name: label }).click();
 }

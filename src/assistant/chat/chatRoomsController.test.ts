@@ -91,21 +91,27 @@ let controllers: ChatRoomsController[] = [];
 
 function makeController(
   store: PreferencesStore,
-  options: { paused?: (listener: () => void) => () => void; channel?: ChatRoomsControllerOptions['openChannel']; ids?: string } = {},
+  options: { channel?: ChatRoomsControllerOptions['openChannel']; ids?: string } = {},
 ) {
   const scheduler = new ManualScheduler();
+  let pauseListener: () => void = () => undefined;
   const controller = new ChatRoomsController(config, {
     repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
     newId: counterIds(options.ids ?? 'room'),
     clock: () => Date.UTC(2024, 5, 1) + scheduler.time,
     scheduler,
-    onAppPaused: options.paused ?? (() => () => undefined),
+    onAppPaused: (listener) => {
+      pauseListener = listener;
+      return () => undefined;
+    },
     openChannel: options.channel ?? (() => ({ post: () => undefined, close: () => undefined })),
   });
   controllers.push(controller);
   const states: ChatRoomsState[] = [];
   controller.subscribe((s) => states.push(s));
-  return { controller, scheduler, states };
+  /** Acts as if the app went to the background. */
+  const paused = () => pauseListener();
+  return { controller, scheduler, states, paused };
 }
 
 afterEach(() => {
@@ -357,14 +363,8 @@ describe('ChatRoomsController store failures', () => {
     ['the app is paused', 'pause'],
     ['the controller is closed', 'close'],
   ])('a change whose write failed is written again when %s', async (_name, event) => {
-    let paused: () => void = () => undefined;
     const store = storeWith([storedRoom('a', 1)]);
-    const { controller } = makeController(store, {
-      paused: (listener) => {
-        paused = listener;
-        return () => undefined;
-      },
-    });
+    const { controller, paused } = makeController(store);
     await controller.loadRooms();
     store.inner.writeFailure = new Error('full');
     await controller.updateRoom('a', [userMessage('n1', 'later')]).catch(() => undefined);
@@ -521,14 +521,8 @@ describe('ChatRoomsController write coalescing', () => {
     ['the current room changes', 'newRoom'],
     ['the controller is closed', 'close'],
   ])('writes the pending change at once when %s', async (_name, event) => {
-    let paused: () => void = () => undefined;
     const store = storeWith([storedRoom('a', 1)]);
-    const { controller } = makeController(store, {
-      paused: (listener) => {
-        paused = listener;
-        return () => undefined;
-      },
-    });
+    const { controller, paused } = makeController(store);
     await controller.loadRooms();
     const states = answerStates('Go', ['x', 'y']);
     for (const s of states.slice(0, 4)) controller.updateRoom('a', s.messages, { answering: s.answering });
