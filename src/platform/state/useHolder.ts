@@ -1,10 +1,62 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { StateHolder } from './StateHolder';
 
 /** The holder's current state; the component re-renders on every new state. */
 export function useHolderState<S>(holder: StateHolder<S>): S {
   const getState = useCallback(() => holder.state, [holder]);
   return useSyncExternalStore(holder.subscribe, getState, getState);
+}
+
+/**
+ * The holder's state as of the latest animation frame: however many states
+ * the holder emits between two frames, the component renders once, in the
+ * frame, with the newest of them. For views of holders that emit faster than
+ * the display shows (an answer arriving piece by piece); listeners that must
+ * see every state use `useHolderListener`.
+ */
+export function useHolderFrameState<S>(holder: StateHolder<S>): S {
+  const frame = useMemo(() => new FrameGate(holder), [holder]);
+  return useSyncExternalStore(frame.subscribe, frame.snapshot, frame.snapshot);
+}
+
+/** Waits for the next frame; a page without frames (a test, a worker) waits one frame's time. */
+function onNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
+
+class FrameGate<S> {
+  private shown: S;
+  private cancelFrame: (() => void) | undefined;
+
+  constructor(private readonly holder: StateHolder<S>) {
+    this.shown = holder.state;
+  }
+
+  snapshot = (): S => this.shown;
+
+  subscribe = (notify: () => void): (() => void) => {
+    // A state emitted before the view subscribed is shown at once.
+    this.shown = this.holder.state;
+    const unsubscribe = this.holder.subscribe(() => {
+      if (this.cancelFrame) return;
+      this.cancelFrame = onNextFrame(() => {
+        this.cancelFrame = undefined;
+        this.shown = this.holder.state;
+        // The store update renders synchronously, so the frame being drawn shows it.
+        notify();
+      });
+    });
+    return () => {
+      unsubscribe();
+      this.cancelFrame?.();
+      this.cancelFrame = undefined;
+    };
+  };
 }
 
 /**

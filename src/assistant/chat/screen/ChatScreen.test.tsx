@@ -159,10 +159,15 @@ async function type(chat: Chat, text: string) {
 async function send(chat: Chat, text: string) {
   await type(chat, text);
   await act(async () => fireEvent.click(chat.sendButton()!));
+  await flush();
 }
 
-/** Lets the answer stream deliver what was pushed. */
-const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** Lets the answer stream deliver what was pushed, and the next frame show it. */
+const flush = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
 
 async function chooseFromMenu(chat: Chat, label: string) {
   fireEvent.click(chat.toggle());
@@ -249,6 +254,8 @@ describe('the chat screen', () => {
     await flush();
     await act(async () => fireEvent.click(chat.stopButton()!));
     expect(client.last.aborted).toBe(true);
+    // The next frame shows it.
+    await flush();
     expect(chat.stopButton()).toBeNull();
     expect(chat.shown()).toEqual(['answer:Once upon', 'user:Tell me a story']);
   });

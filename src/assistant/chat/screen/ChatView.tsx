@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { useHolderListener, useHolderState } from '../../../platform/state/useHolder';
+import { useHolderFrameState, useHolderListener } from '../../../platform/state/useHolder';
 import type { ChatState } from '../chatController';
 import { useChatController } from './chatContext';
-import { chatColors } from './chatColors';
+import { chatColors, type ChatColors } from './chatColors';
 import { ChatInput } from './ChatInput';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { STOP_GENERATING } from './chatTexts';
@@ -36,16 +36,21 @@ export const STOP_ROW_HEIGHT = 32;
  * The conversation of the current room: the messages, a row that offers
  * "Stop generating" while an answer loads, and the input. A send while an
  * answer loads is ignored (the send button is hidden meanwhile).
+ *
+ * The view shows the conversation once per display frame, however many answer
+ * pieces arrived since the last one; every state still reaches
+ * `onMessagesChanged`. Only the rows whose message changed render again.
  */
 export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onMessageAreaTap }: ChatViewProps) {
   const chat = useChatController();
-  const state = useHolderState(chat);
+  const state = useHolderFrameState(chat);
   useHolderListener(chat, onMessagesChanged, listenWhen);
   const theme = useTheme();
   const colors = chatColors(theme);
   const fontFamily = theme.parlivo.textTheme.bodyLarge.fontFamily;
   const textStyle = useMemo<CSSProperties>(() => ({ fontFamily }), [fontFamily]);
   const list = useRef<MessageListHandle>(null);
+  const stop = useCallback(() => chat.stopAnswer(), [chat]);
   const shown = useRef(state);
   useLayoutEffect(() => {
     shown.current = state;
@@ -65,19 +70,26 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <MessageList ref={list} messages={state.messages} colors={colors} textStyle={textStyle} emptyText={title} onTap={onMessageAreaTap} />
-      <div style={{ height: STOP_ROW_HEIGHT, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {state.isLoading && (
-          <Button
-            variant="text"
-            size="small"
-            onClick={() => chat.stopAnswer()}
-            sx={{ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop }}
-          >
-            {STOP_GENERATING}
-          </Button>
-        )}
-      </div>
+      <StopRow isLoading={state.isLoading} onStop={stop} colors={colors} />
       <ChatInput isLoading={state.isLoading} onSend={send} onTap={onInputTap} colors={colors} textStyle={textStyle} />
     </div>
   );
 }
+
+/** The row under the messages: "Stop generating" while an answer loads. It renders only when loading starts or ends. */
+const StopRow = memo(function StopRow({ isLoading, onStop, colors }: { isLoading: boolean; onStop: () => void; colors: ChatColors }) {
+  return (
+    <div style={{ height: STOP_ROW_HEIGHT, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {isLoading && (
+        <Button
+          variant="text"
+          size="small"
+          onClick={onStop}
+          sx={{ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop }}
+        >
+          {STOP_GENERATING}
+        </Button>
+      )}
+    </div>
+  );
+});

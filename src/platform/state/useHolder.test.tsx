@@ -1,0 +1,71 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sameState, StateHolder } from './StateHolder';
+import { useHolderFrameState, useHolderListener } from './useHolder';
+
+class Counter extends StateHolder<number> {
+  constructor() {
+    super(0, sameState);
+  }
+  set(value: number) {
+    this.emit(value);
+  }
+}
+
+describe('useHolderFrameState', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function renderCounter(counter: Counter) {
+    const renders: number[] = [];
+    const heard: number[] = [];
+    function View() {
+      const value = useHolderFrameState(counter);
+      useHolderListener(counter, (state) => heard.push(state));
+      renders.push(value);
+      return <span data-testid="value">{value}</span>;
+    }
+    const view = render(<View />);
+    return { renders, heard, text: () => view.getByTestId('value').textContent };
+  }
+
+  it('shows the newest of the states emitted between two frames, in one render at the frame', () => {
+    const counter = new Counter();
+    const view = renderCounter(counter);
+    act(() => {
+      counter.set(1);
+      counter.set(2);
+      counter.set(3);
+    });
+    // Nothing is shown before the frame; the listener heard every state.
+    expect(view.text()).toBe('0');
+    expect(view.heard).toEqual([1, 2, 3]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(view.text()).toBe('3');
+    expect(view.renders).toEqual([0, 3]);
+
+    // A frame without a new state renders nothing.
+    act(() => vi.advanceTimersToNextFrame());
+    expect(view.renders).toEqual([0, 3]);
+    act(() => counter.set(4));
+    act(() => vi.advanceTimersToNextFrame());
+    expect(view.renders).toEqual([0, 3, 4]);
+  });
+
+  it('shows a state emitted before the view subscribed, and asks for no frame once unmounted', () => {
+    const counter = new Counter();
+    counter.set(7);
+    function View() {
+      return <span data-testid="value">{useHolderFrameState(counter)}</span>;
+    }
+    const view = render(<View />);
+    expect(view.getByTestId('value').textContent).toBe('7');
+    act(() => counter.set(8));
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
