@@ -1,9 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { DashboardConfig, DashboardItem } from '../../config/model';
 import { CollapsingAppBar } from '../appBar/CollapsingAppBar';
 import { DashboardGrid, DashboardSliverGrid, itemListKey } from '../dashboard/DashboardGrid';
 import { resolveDashboardItems } from '../dashboard/resolveDashboardItems';
 import { useAppConfig } from '../root/appContext';
+import { preloadChatWhenIdle } from '../root/screenModules';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
 import { SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
 import { useSubmitSearch } from '../search/submitSearch';
@@ -17,6 +18,8 @@ import { TOOLBAR_HEIGHT } from './PageAppBar';
  */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
   useIdentityCheckAfterFrame();
+  // The chat is a tap away from the dashboards: its code comes while the user looks.
+  useEffect(preloadChatWhenIdle, []);
   const theme = usePageTheme(config);
   const toggle = useNewSearchToggle();
   const results = useNewSearchResults();

@@ -4,10 +4,11 @@ import type { RouteBuilder, RouteFactory } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
 import { DashboardPage } from '../pages/DashboardPage';
 import { useAppConfig } from './appContext';
+import { chatScreen, speechScreen } from './screenModules';
 
 // The AI screens load on demand: their code is not part of the start page.
-const ChatScreen = lazy(() => import('../../assistant/chat/screen/ChatScreen'));
-const SpeechScreen = lazy(() => import('../../assistant/speech/screen/SpeechScreen'));
+const ChatScreen = chatScreen.Screen;
+const SpeechScreen = speechScreen.Screen;
 const AboutScreen = lazy(() => import('../about/AboutScreen'));
 
 /** The activity kinds this build has screens for. */

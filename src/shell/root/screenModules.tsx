@@ -1,0 +1,72 @@
+import { lazy, useState, type ComponentType } from 'react';
+
+/**
+ * Screens whose code is loaded on demand. Each can be fetched ahead of time;
+ * once its code is there, a screen opened afterwards renders at once instead
+ * of first showing its fallback (React holds a revealed fallback on screen for
+ * a while, which made opening the chat take about 0.4 s).
+ */
+export interface OnDemandScreen<P extends object> {
+  /** Renders the screen; suspends while its code is still loading. */
+  Screen: ComponentType<P>;
+  /** Fetches and runs the screen's code; the same promise every time. */
+  preload(): Promise<unknown>;
+}
+
+export function onDemandScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): OnDemandScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline) may be tried again by the next visit.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(preload);
+  function Screen(props: P) {
+    // Chosen once per mounted screen, so that it never switches kind (which would mount it again).
+    const [Ready] = useState(() => loaded);
+    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+  }
+  return { Screen, preload };
+}
+
+export const chatScreen = onDemandScreen(() => import('../../assistant/chat/screen/ChatScreen'));
+export const speechScreen = onDemandScreen(() => import('../../assistant/speech/screen/SpeechScreen'));
+
+interface IdleWindow {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+}
+
+/** How long a busy page may put the fetch off. */
+const IDLE_TIMEOUT_MS = 4000;
+
+/**
+ * Fetches the chat's code once the page has nothing else to do, so that
+ * opening the chat from a dashboard does not wait for the network. Answers a
+ * function that cancels a fetch not begun yet.
+ */
+export function preloadChatWhenIdle(): () => void {
+  const idle = globalThis as IdleWindow;
+  const run = () => {
+    chatScreen.preload().catch(() => {
+      // Opening the chat fetches it again and shows its own failure.
+    });
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const id = idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    return () => idle.cancelIdleCallback?.(id);
+  }
+  // Without idle callbacks (Safari): after the first screen has had its time.
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}
