@@ -1,32 +1,36 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../harness/buildApp';
 import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
-import { ChatRoom } from '../src/assistant/chat/chatRoom';
-import { encodeStoredRooms } from '../src/assistant/chat/chatRoomsRepository';
+import { ROOMS_LIST, seedList } from './browserHelpers';
+import { ChatRoom, toJson } from '../src/assistant/chat/chatRoom';
 import { LocalDateTime } from '../src/assistant/chat/localDateTime';
 import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/chat/messages';
 
 /**
  * The chat screen in the browser: the production build (with its test hooks)
- * in Chromium at phone size, against the fake OpenAI service.
+ * in Chromium at phone size, against the fake OpenAI service, with 0, 200 and
+ * 1,000 stored rooms of 40 messages and with one room of 5,000 messages.
  *
- * 1. An answer of 2,000 pieces (words, in paragraphs) streams in at 100
- *    pieces a second while 200 stored rooms of 40 messages each are kept
- *    (every write stores them all).
- * 2. A room of 1,000 messages: opening it, an answer of 500 pieces, and
- *    scrolling from the newest message to the oldest.
+ * For each: the time from the tap on the chat's launcher (on a dashboard that
+ * has been idle) to the end of the frame that shows a usable input, and to the
+ * frame that shows the newest room; then an answer of 2,000 pieces at 100 a
+ * second, with
+ * - piece-to-screen: from the moment the fake server hands a piece to its
+ *   socket (its clock aligned to the page's by round trips) to the end of the
+ *   frame whose document holds the piece's text (the main thread's frame work
+ *   done), p50 and p95;
+ * - the share of the stream's duration in which the page's main thread ran
+ *   tasks, the longest task and the tasks over 50 ms, from a performance trace.
  *
- * Figures: the longest main-thread task (from a performance trace, so tasks
- * under 50 ms count too), the number of tasks over 50 ms, and the time from a
- * piece's arrival (the conversation's state holder emits it) to the frame that
- * shows its text (the first animation frame after the text changed in the
- * document, timed when that frame's work is done): its 95th percentile.
+ * Three runs; each figure is the median, with the range of the runs.
  */
 
-const ROOMS_KEY = 'CapacitorStorage./chatgpt_1690392401_de59884dd2_gpt_rooms';
 const WORDS = 'the a "quoted" answer can’t wait: model tokens, rooms; café naïve 42 {json} line\nbreak über résumé'.split(' ');
+const RUNS = Number(process.env.BENCH_CHAT_RUNS ?? 3);
+const PIECES = 2000;
+const PIECE_INTERVAL_MS = 10;
 
 function text(seed: number, words: number): string {
   const out: string[] = [];
@@ -44,60 +48,105 @@ function room(index: number, messageCount: number, answerWords: number): ChatRoo
   return new ChatRoom(`room-${index}`, messages, LocalDateTime.fromDate(new Date(Date.now() - (index + 1) * 60_000)));
 }
 
-interface Trace {
-  traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
+interface Scenario {
+  name: string;
+  rooms: () => ChatRoom[];
 }
 
-/** The longest task of the renderer's main thread in a trace of the 'toplevel' category, in ms. */
-function longestMainThreadTask(trace: Trace): number {
-  const mains = new Set(
-    trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of trace.traceEvents) {
-    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
-    longest = Math.max(longest, e.dur / 1000);
-  }
-  return longest;
+const SCENARIOS: Scenario[] = [
+  { name: 'chat-0-rooms', rooms: () => [] },
+  { name: 'chat-200-rooms', rooms: () => Array.from({ length: 200 }, (_, i) => room(i, 40, 40)) },
+  { name: 'chat-1000-rooms', rooms: () => Array.from({ length: 1000 }, (_, i) => room(i, 40, 40)) },
+  { name: 'chat-5000-messages', rooms: () => [room(0, 5000, 40)] },
+];
+
+/** The user text of the newest stored message of room 0 (message 1), as the screen shows it. */
+const NEWEST_USER_TEXT = text(1, 15).slice(0, 12);
+
+interface ProbeSeed {
+  /** The text that shows the newest stored room; none when nothing is stored. */
+  newestText: string | null;
 }
 
-export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
-  await browser.startTracing(page, { categories: ['toplevel'] });
-  const result = await work();
-  const buffer = await browser.stopTracing();
-  return { result, longestTask: longestMainThreadTask(JSON.parse(buffer.toString('utf8')) as Trace) };
+interface BenchState {
+  measuring: boolean;
+  watchOpen: boolean;
+  tapAt: number;
+  inputAt: number;
+  roomAt: number;
+  shown: { length: number; at: number }[];
 }
 
-/** Installed before the app loads: long tasks, and the moments answer texts reach the screen. */
-function pageProbe(seed: { key: string; value: string }) {
-  if (!sessionStorage.getItem('bench-seeded')) {
-    localStorage.setItem(seed.key, seed.value);
-    sessionStorage.setItem('bench-seeded', '1');
-  }
-  const bench = { longTasks: [] as number[], shown: [] as { length: number; at: number }[], frames: [] as number[], paused: true };
-  (window as unknown as { __bench: typeof bench }).__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-  const channel = new MessageChannel();
-  let pending = false;
-  channel.port1.onmessage = (event: MessageEvent<number>) => {
-    bench.shown.push({ length: event.data, at: performance.now() });
+/**
+ * Installed before the app loads. Times are wall-clock milliseconds of the
+ * page (time origin + now). A mutation made while the browser draws a frame
+ * (in an animation-frame callback) is shown by that frame; one made in any
+ * other task by the next frame. The end of a frame is the first task after
+ * it, posted from the frame's first callback.
+ */
+function pageProbe(seed: ProbeSeed) {
+  const wall = () => performance.timeOrigin + performance.now();
+  const bench: BenchState = { measuring: false, watchOpen: false, tapAt: 0, inputAt: 0, roomAt: 0, shown: [] };
+  (window as unknown as { __bench: BenchState }).__bench = bench;
+
+  let inFrame = false;
+  let thisFrame: ((at: number) => void)[] = [];
+  let nextFrame: ((at: number) => void)[] = [];
+  const frameEnd = new MessageChannel();
+  frameEnd.port1.onmessage = () => {
+    inFrame = false;
+    const at = wall();
+    const done = thisFrame;
+    thisFrame = [];
+    for (const run of done) run(at);
   };
+  const tick = () => {
+    inFrame = true;
+    thisFrame.push(...nextFrame);
+    nextFrame = [];
+    frameEnd.port2.postMessage(0);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const whenShown = (run: (at: number) => void) => (inFrame ? thisFrame : nextFrame).push(run);
+
+  let recording: { length: number } | undefined;
   const observer = new MutationObserver(() => {
-    if (bench.paused || pending) return;
-    pending = true;
-    requestAnimationFrame(() => {
-      pending = false;
-      // The newest answer: rows stand oldest first.
-      const answer = document.querySelector('[data-testid="chat-message-rows"]')?.lastElementChild;
-      // The screen leaves out the answer's leading space; lines stand in blocks, without break characters.
-      const length = answer?.getAttribute('data-author') === 'agent' ? (answer.textContent ?? '').length + 1 : 0;
-      // Posted from the frame's callbacks, it runs once the frame's own work is done.
-      channel.port2.postMessage(length);
+    if (bench.watchOpen) {
+      if (!bench.inputAt && document.querySelector('textarea[aria-label="Message"]')) {
+        bench.inputAt = -1;
+        whenShown((at) => (bench.inputAt = at));
+      }
+      const rows = document.querySelector('[data-testid="chat-message-rows"]');
+      const roomShown = seed.newestText === null ? bench.inputAt !== 0 : (rows?.textContent ?? '').includes(seed.newestText);
+      if (!bench.roomAt && roomShown) {
+        bench.roomAt = -1;
+        whenShown((at) => (bench.roomAt = at));
+      }
+    }
+    if (!bench.measuring) return;
+    // The newest answer: rows stand oldest first.
+    const answer = document.querySelector('[data-testid="chat-message-rows"]')?.lastElementChild;
+    // The screen leaves out the answer's leading space; lines stand in blocks, without break characters.
+    const length = answer?.getAttribute('data-author') === 'agent' ? (answer.textContent ?? '').length + 1 : 0;
+    if (recording) {
+      recording.length = length;
+      return;
+    }
+    const record = { length };
+    recording = record;
+    whenShown((at) => {
+      recording = undefined;
+      bench.shown.push({ length: record.length, at });
     });
   });
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (bench.watchOpen && !bench.tapAt) bench.tapAt = wall();
+    },
+    true,
+  );
   document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { subtree: true, childList: true, characterData: true }));
 }
 
@@ -107,13 +156,66 @@ function answerPiece(index: number): string {
   return index % 9 === 0 ? ' "word"' : ' word';
 }
 
-interface Stream {
-  p50: number;
-  p95: number;
-  frameInterval: number;
-  longTasks: number;
-  piecesPerSecond: number;
+/** How far the page's wall clock is ahead of this process's, from the round trip that took least time. */
+async function clockSkew(page: Page): Promise<number> {
+  let best = { rtt: Infinity, skew: 0 };
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.timeOrigin + performance.now();
+    const pageNow = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const t1 = performance.timeOrigin + performance.now();
+    if (t1 - t0 < best.rtt) best = { rtt: t1 - t0, skew: pageNow - (t0 + t1) / 2 };
+  }
+  return best.skew;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+interface MainThread {
+  busyShare: number;
   longestTask: number;
+  tasksOver50: number;
+}
+
+/**
+ * The page's main thread (the thread of the 'bench:clock' mark) in a window
+ * given in milliseconds after that mark: from the first to the last frame that
+ * showed the answer.
+ */
+function mainThreadDuringStream(events: TraceEvent[], window: { from: number; to: number }): MainThread {
+  const mark = events.find((e) => e.name === 'bench:clock');
+  if (!mark) throw new Error('the trace holds no clock mark');
+  const main = `${mark.pid}:${mark.tid}`;
+  const start = mark.ts + window.from * 1000;
+  const end = mark.ts + window.to * 1000;
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
+    .filter((e) => `${e.pid}:${e.tid}` === main)
+    .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0) }))
+    .filter((t) => t.to > start && t.from < end)
+    .sort((a, b) => a.from - b.from);
+  let busy = 0;
+  let longest = 0;
+  let over50 = 0;
+  let coveredTo = start;
+  for (const task of tasks) {
+    const length = (task.to - task.from) / 1000;
+    longest = Math.max(longest, length);
+    if (length > 50) over50 += 1;
+    // Nested tasks count once.
+    const from = Math.max(task.from, coveredTo);
+    const to = Math.min(task.to, end);
+    if (to > from) busy += to - from;
+    coveredTo = Math.max(coveredTo, Math.min(task.to, end));
+  }
+  return { busyShare: busy / (end - start), longestTask: longest, tasksOver50: over50 };
 }
 
 function percentile(values: number[], p: number): number {
@@ -121,81 +223,119 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** Opens the chat from the start page; answers the longest task from the launcher's tap until the newest room is on screen. */
-async function openChat(browser: Browser, page: Page, url: string, seed: string, newestText: string): Promise<number> {
-  await page.addInitScript(pageProbe, { key: ROOMS_KEY, value: seed });
+interface RunFigures {
+  openToInput: number;
+  openToRoom: number;
+  p50: number;
+  p95: number;
+  busyShare: number;
+  longestTask: number;
+  tasksOver50: number;
+}
+
+const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** Stores the rooms, then opens the chat from the main dashboard once that has been idle; answers the two opening times. */
+async function openChat(page: Page, url: string, entries: readonly string[] | null): Promise<{ toInput: number; toRoom: number }> {
+  const seed: ProbeSeed = { newestText: entries === null ? null : NEWEST_USER_TEXT };
+  // As a text: the helper that names functions in this process's transpiled code is defined in the page too.
+  await page.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})(${JSON.stringify(seed)});` });
   await page.goto(url);
+  if (entries !== null) {
+    await seedList(page, ROOMS_LIST, entries);
+    await page.reload();
+  }
   await page.getByRole('button', { name: 'Cover' }).click();
   const launcher = page.getByRole('button', { name: 'Chat GPT' });
   await launcher.waitFor();
-  await page.waitForTimeout(1000);
-  const { longestTask } = await traced(browser, page, async () => {
-    await launcher.click();
-    await page.locator('[data-author="user"]').last().getByText(newestText, { exact: false }).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
-  });
-  await page.waitForTimeout(1000);
-  return longestTask;
+  // The dashboard fetches the chat's code while it is idle.
+  await page.waitForTimeout(2000);
+  await page.evaluate('window.__bench.watchOpen = true');
+  await launcher.click();
+  await page.waitForFunction('window.__bench.inputAt > 0 && window.__bench.roomAt > 0', undefined, { timeout: 60_000 });
+  const open = (await page.evaluate('({ tap: window.__bench.tapAt, input: window.__bench.inputAt, room: window.__bench.roomAt })')) as {
+    tap: number;
+    input: number;
+    room: number;
+  };
+  await page.evaluate('window.__bench.watchOpen = false');
+  // Let the opening settle (stored rooms read, first writes done).
+  await page.waitForTimeout(1500);
+  return { toInput: open.input - open.tap, toRoom: open.room - open.tap };
 }
 
-async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi, pieces: number): Promise<Stream> {
-  fake.script({ type: 'stream', pieces: Array.from({ length: pieces }, (_, i) => answerPiece(i)), delayMs: 10 });
+async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi): Promise<Omit<RunFigures, 'openToInput' | 'openToRoom'>> {
+  const pieces = Array.from({ length: PIECES }, (_, i) => answerPiece(i));
+  fake.script({ type: 'stream', pieces, delayMs: PIECE_INTERVAL_MS });
+  const skew = await clockSkew(page);
   const input = page.getByRole('textbox', { name: 'Message' });
   await input.fill('Tell me a long story, please');
-  // A text, not a function: the bundler's helpers for named functions do not exist in the page.
-  await page.evaluate(`(() => {
-    const bench = window.__bench;
-    bench.shown.length = 0;
-    bench.longTasks.length = 0;
-    bench.frames.length = 0;
-    bench.paused = false;
-    // The display's frames while measuring, for the frame interval.
-    requestAnimationFrame(function tick(time) {
-      if (bench.paused) return;
-      bench.frames.push(time);
-      requestAnimationFrame(tick);
-    });
-  })()`);
-  const { result, longestTask } = await traced(browser, page, async () => {
-    await page.getByRole('button', { name: 'Send' }).click();
-    await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'detached', timeout: pieces * 50 + 30_000 });
-    await page.waitForTimeout(500);
-    return page.evaluate(() => {
-      const w = window as unknown as {
-        __bench: { longTasks: number[]; shown: { length: number; at: number }[]; frames: number[]; paused: boolean };
-        __parlivo: { chatAnswerPieces?: { length: number; at: number }[] };
-      };
-      w.__bench.paused = true;
-      return { arrived: w.__parlivo.chatAnswerPieces ?? [], shown: w.__bench.shown, longTasks: w.__bench.longTasks, frames: w.__bench.frames };
-    });
-  });
-  const latencies: number[] = [];
-  let s = 0;
-  for (const piece of result.arrived) {
-    while (s < result.shown.length && (result.shown[s].at < piece.at || result.shown[s].length < piece.length)) s++;
-    if (s < result.shown.length) latencies.push(result.shown[s].at - piece.at);
+  await page.evaluate('window.__bench.shown.length = 0; window.__bench.measuring = true');
+  const requestIndex = fake.requests.length;
+  await browser.startTracing(page, { categories: (process.env.BENCH_TRACE_CATEGORIES ?? 'toplevel,blink.user_timing').split(',') });
+  const profiler = process.env.BENCH_CPU_PROFILE ? await page.context().newCDPSession(page) : undefined;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
   }
-  const arrived = result.arrived;
-  const seconds = arrived.length > 1 ? (arrived[arrived.length - 1].at - arrived[0].at) / 1000 : NaN;
-  if (latencies.length < arrived.length * 0.95) throw new Error(`only ${latencies.length} of ${arrived.length} pieces were seen on screen (${result.shown.length} frames showed the answer; first ${JSON.stringify(result.shown.slice(0, 3))}, arrived ${JSON.stringify(arrived.slice(0, 3))})`);
-  const intervals = result.frames.slice(1).map((t, i) => t - result.frames[i]);
-  return {
-    p50: percentile(latencies, 50),
-    p95: percentile(latencies, 95),
-    frameInterval: percentile(intervals, 50),
-    longTasks: result.longTasks.filter((d) => d > 50).length,
-    piecesPerSecond: (arrived.length - 1) / seconds,
-    longestTask,
-  };
+  // One mark ties the trace's clock to the page's: the stream's frames are found in the trace by their page times.
+  const markAt = (await page.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); performance.mark('bench:clock'); return at; })()`)) as number;
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'detached', timeout: PIECES * 50 + 30_000 });
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    (await import('node:fs')).writeFileSync(process.env.BENCH_CPU_PROFILE!, JSON.stringify(profile));
+  }
+  await page.waitForTimeout(300);
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, traceText);
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
+  const shown = (await page.evaluate('window.__bench.measuring = false; window.__bench.shown')) as { length: number; at: number }[];
+
+  const writtenAt = fake.requests[requestIndex]?.eventsWrittenAt ?? [];
+  const latencies: number[] = [];
+  let length = 1;
+  let s = 0;
+  for (let i = 0; i < pieces.length && i < writtenAt.length; i++) {
+    length += pieces[i].replace(/\n/g, '').length;
+    const sentAt = writtenAt[i] + skew;
+    while (s < shown.length && shown[s].length < length) s++;
+    if (s < shown.length) latencies.push(shown[s].at - sentAt);
+  }
+  if (latencies.length < pieces.length) throw new Error(`only ${latencies.length} of ${pieces.length} pieces were seen on screen`);
+  const window = { from: shown[0].at - markAt, to: shown[shown.length - 1].at - markAt };
+  return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), ...mainThreadDuringStream(trace.traceEvents, window) };
 }
 
-function printStream(prefix: string, stream: Stream): void {
-  console.log(`${prefix}-longest-task: ${stream.longestTask.toFixed(1)} ms`);
-  console.log(`${prefix}-p95-piece-to-screen: ${stream.p95.toFixed(1)} ms`);
-  console.log(`${prefix}-p50-piece-to-screen: ${stream.p50.toFixed(1)} ms`);
-  console.log(`${prefix}-frame-interval: ${stream.frameInterval.toFixed(1)} ms`);
-  console.log(`${prefix}-tasks-over-50ms: ${stream.longTasks} count`);
-  console.log(`${prefix}-pieces-per-second: ${stream.piecesPerSecond.toFixed(0)} pieces/s`);
+async function runScenario(browser: Browser, url: string, fake: FakeOpenAi, entries: readonly string[] | null): Promise<RunFigures> {
+  let context: BrowserContext | undefined;
+  try {
+    context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const open = await openChat(page, url, entries);
+    const stream = await streamAnswer(browser, page, fake);
+    return { openToInput: open.toInput, openToRoom: open.toRoom, ...stream };
+  } finally {
+    await context?.close();
+  }
+}
+
+function summary(values: number[], digits: number): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${median.toFixed(digits)} (range ${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)}, ${values.length} runs)`;
+}
+
+function printScenario(name: string, runs: RunFigures[]): void {
+  const of = (pick: (r: RunFigures) => number) => runs.map(pick);
+  console.log(`${name}-open-to-input: ${summary(of((r) => r.openToInput), 0)} ms`);
+  console.log(`${name}-open-to-room: ${summary(of((r) => r.openToRoom), 0)} ms`);
+  console.log(`${name}-p50-piece-to-screen: ${summary(of((r) => r.p50), 1)} ms`);
+  console.log(`${name}-p95-piece-to-screen: ${summary(of((r) => r.p95), 1)} ms`);
+  console.log(`${name}-main-thread-busy: ${summary(of((r) => r.busyShare * 100), 1)} %`);
+  console.log(`${name}-longest-task: ${summary(of((r) => r.longestTask), 1)} ms`);
+  console.log(`${name}-tasks-over-50ms: ${summary(of((r) => r.tasksOver50), 0)} count`);
 }
 
 export async function run(): Promise<void> {
@@ -207,39 +347,25 @@ export async function run(): Promise<void> {
   });
   const server = await serveStatic(dist);
   const browser = await launchChromium();
-  const phone = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+  const only = process.env.BENCH_CHAT_SCENARIOS?.split(',');
+  const scenarios = SCENARIOS.filter((s) => !only || only.includes(s.name));
+  const seeds = new Map(scenarios.map((s) => {
+    const rooms = s.rooms();
+    return [s.name, rooms.length === 0 ? null : rooms.map((r) => JSON.stringify(toJson(r)))] as const;
+  }));
+  const results = new Map<string, RunFigures[]>(scenarios.map((s) => [s.name, []]));
   try {
-    {
-      const rooms = Array.from({ length: 200 }, (_, i) => room(i, 40, 60));
-      const seed = encodeStoredRooms(rooms);
-      const context = await browser.newContext(phone);
-      const page = await context.newPage();
-      const openTask = await openChat(browser, page, server.url, seed, text(1, 15).slice(0, 12));
-      console.log(`chat-stream-stored-rooms: ${(seed.length / 1e6).toFixed(2)} M characters`);
-      console.log(`chat-stream-open-longest-task: ${openTask.toFixed(1)} ms`);
-      printStream('chat-stream', await streamAnswer(browser, page, fake, 2000));
-      await context.close();
+    // Run by run, so that every size sees the same conditions of the machine.
+    for (let r = 0; r < RUNS; r++) {
+      for (const scenario of scenarios) {
+        results.get(scenario.name)!.push(await runScenario(browser, server.url, fake, seeds.get(scenario.name) ?? null));
+      }
     }
-    {
-      const seed = encodeStoredRooms([room(0, 1000, 60)]);
-      const context = await browser.newContext(phone);
-      const page = await context.newPage();
-      const openTask = await openChat(browser, page, server.url, seed, text(1, 15).slice(0, 12));
-      console.log(`chat-1000-open-longest-task: ${openTask.toFixed(1)} ms`);
-      printStream('chat-1000-stream', await streamAnswer(browser, page, fake, 500));
-      const list = page.getByTestId('chat-messages');
-      await list.hover();
-      const { result: reachedOldest, longestTask: scrollTask } = await traced(browser, page, async () => {
-        for (let i = 0; i < 2000; i++) {
-          await page.mouse.wheel(0, -800);
-          await page.waitForTimeout(16);
-          if ((await page.locator('[data-message-id$="000000000999"]').count()) > 0) return true;
-        }
-        return false;
-      });
-      if (!reachedOldest) throw new Error('scrolling never reached the oldest message');
-      console.log(`chat-1000-scroll-longest-task: ${scrollTask.toFixed(1)} ms`);
-      await context.close();
+    for (const scenario of scenarios) {
+      const seed = seeds.get(scenario.name);
+      const characters = (seed ?? []).reduce((n, entry) => n + entry.length, 0);
+      console.log(`${scenario.name}-stored: ${(characters / 1e6).toFixed(2)} M characters`);
+      printScenario(scenario.name, results.get(scenario.name)!);
     }
   } finally {
     await browser.close();

@@ -4,7 +4,7 @@ import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
 import { storedRoomText } from '../harness/storedRooms';
-import { traced } from './chatScreen';
+import { seedList, traced } from './browserHelpers';
 
 /**
  * What keeping the chat rooms costs in the browser: the production build
@@ -53,32 +53,11 @@ const WRITE_PROBE = `(() => {
   };
 })()`;
 
-/** Stores the rooms as the app keeps them, before the chat opens. */
-function seed(page: Page, entries: string[]): Promise<unknown> {
-  return page.evaluate(
-    `(async (list, values) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('parlivo-lists', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
-          request.result.createObjectStore('lists', { keyPath: 'list' });
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction(['elements', 'lists'], 'readwrite');
-      values.forEach((value, order) => tx.objectStore('elements').put({ list, id: 'seed-' + order, order, value, stamp: 1 }));
-      tx.objectStore('lists').put({ list, version: 1 });
-      await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
-      db.close();
-    })(${JSON.stringify(ROOMS_KEY)}, ${JSON.stringify(entries)})`,
-  );
-}
-
 async function openChat(page: Page, url: string, roomCount: number): Promise<void> {
   await page.goto(url);
-  await seed(
+  await seedList(
     page,
+    ROOMS_KEY,
     Array.from({ length: roomCount }, (_, i) => storedRoomText(i, 40, 10 + i)),
   );
   await page.reload();

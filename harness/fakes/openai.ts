@@ -104,6 +104,8 @@ export interface FakeRequest {
   bodyBytes: number;
   /** Set once the reply has ended. */
   replyEnd?: FakeReplyEnd;
+  /** Streamed replies: when each event was handed to the socket, in wall-clock milliseconds (fractional). */
+  eventsWrittenAt?: number[];
 }
 
 export interface FakeOpenAi extends FakeServer {
@@ -261,6 +263,8 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
       req.socket.destroy();
     };
 
+    const writtenAt: number[] = [];
+    requests[index].eventsWrittenAt = writtenAt;
     let sent = 0;
     for (const event of events) {
       if (closed) return;
@@ -276,6 +280,7 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
         continue;
       }
       const bytes = Buffer.from(event, 'utf8');
+      writtenAt.push(performance.timeOrigin + performance.now());
       const cut = reply.splitMultiByte ? cutInsideMultiByte(bytes) : -1;
       if (cut > 0) {
         write(bytes.subarray(0, cut));

@@ -1,0 +1,52 @@
+import type { Browser, Page } from 'playwright-core';
+
+/** The key of the chat's rooms list in the app's list store. */
+export const ROOMS_LIST = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
+
+interface Trace {
+  traceEvents: { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }[];
+}
+
+/** The longest task of the renderer's main thread in a trace of the 'toplevel' category, in ms. */
+function longestMainThreadTask(trace: Trace): number {
+  const mains = new Set(
+    trace.traceEvents.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
+    longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+/** Runs `work` under a performance trace; answers its result and the longest main-thread task meanwhile. */
+export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  const result = await work();
+  const buffer = await browser.stopTracing();
+  return { result, longestTask: longestMainThreadTask(JSON.parse(buffer.toString('utf8')) as Trace) };
+}
+
+/** Stores list entries as the app keeps them in IndexedDB (the page must be on the app's origin); the app reads them on its next load. */
+export function seedList(page: Page, list: string, entries: readonly string[]): Promise<unknown> {
+  return page.evaluate(
+    `(async (list, values) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('parlivo-lists', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
+          request.result.createObjectStore('lists', { keyPath: 'list' });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(['elements', 'lists'], 'readwrite');
+      values.forEach((value, order) => tx.objectStore('elements').put({ list, id: 'seed-' + order, order, value, stamp: 1 }));
+      tx.objectStore('lists').put({ list, version: 1 });
+      await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+      db.close();
+    })(${JSON.stringify(list)}, ${JSON.stringify(entries)})`,
+  );
+}
