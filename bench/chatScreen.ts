@@ -228,6 +228,8 @@ interface RunFigures {
   openToRoom: number;
   p50: number;
   p95: number;
+  /** From the server's write to the conversation's state: the network and the parsing, before any frame. */
+  toStateP50: number;
   busyShare: number;
   longestTask: number;
   tasksOver50: number;
@@ -292,20 +294,33 @@ async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi): Pro
   if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, traceText);
   const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   const shown = (await page.evaluate('window.__bench.measuring = false; window.__bench.shown')) as { length: number; at: number }[];
+  const arrived = (await page.evaluate('window.__parlivo.chatAnswerPieces.splice(0)')) as { length: number; at: number }[];
 
   const writtenAt = fake.requests[requestIndex]?.eventsWrittenAt ?? [];
   const latencies: number[] = [];
-  let length = 1;
+  const arrivals: number[] = [];
+  let shownLength = 1;
+  let textLength = 1;
   let s = 0;
+  let a = 0;
   for (let i = 0; i < pieces.length && i < writtenAt.length; i++) {
-    length += pieces[i].replace(/\n/g, '').length;
+    // The screen shows lines, not break characters.
+    shownLength += pieces[i].replace(/\n/g, '').length;
+    textLength += pieces[i].length;
     const sentAt = writtenAt[i] + skew;
-    while (s < shown.length && shown[s].length < length) s++;
+    while (s < shown.length && shown[s].length < shownLength) s++;
     if (s < shown.length) latencies.push(shown[s].at - sentAt);
+    while (a < arrived.length && arrived[a].length < textLength) a++;
+    if (a < arrived.length) arrivals.push(arrived[a].at - sentAt);
   }
   if (latencies.length < pieces.length) throw new Error(`only ${latencies.length} of ${pieces.length} pieces were seen on screen`);
   const window = { from: shown[0].at - markAt, to: shown[shown.length - 1].at - markAt };
-  return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), ...mainThreadDuringStream(trace.traceEvents, window) };
+  return {
+    p50: percentile(latencies, 50),
+    p95: percentile(latencies, 95),
+    toStateP50: percentile(arrivals, 50),
+    ...mainThreadDuringStream(trace.traceEvents, window),
+  };
 }
 
 async function runScenario(browser: Browser, url: string, fake: FakeOpenAi, entries: readonly string[] | null): Promise<RunFigures> {
@@ -333,6 +348,7 @@ function printScenario(name: string, runs: RunFigures[]): void {
   console.log(`${name}-open-to-room: ${summary(of((r) => r.openToRoom), 0)} ms`);
   console.log(`${name}-p50-piece-to-screen: ${summary(of((r) => r.p50), 1)} ms`);
   console.log(`${name}-p95-piece-to-screen: ${summary(of((r) => r.p95), 1)} ms`);
+  console.log(`${name}-p50-piece-to-state: ${summary(of((r) => r.toStateP50), 1)} ms`);
   console.log(`${name}-main-thread-busy: ${summary(of((r) => r.busyShare * 100), 1)} %`);
   console.log(`${name}-longest-task: ${summary(of((r) => r.longestTask), 1)} ms`);
   console.log(`${name}-tasks-over-50ms: ${summary(of((r) => r.tasksOver50), 0)} count`);

@@ -24,15 +24,14 @@ export function ChatRoomView({ config, room, children }: ChatRoomViewProps) {
   return <ChatControllerProvider value={chat}>{children}</ChatControllerProvider>;
 }
 
-/** E2e builds: the moment each answer text arrives and its length, for the benchmarks' piece-to-screen time. */
+/** E2e builds: the moment (wall clock) each answer text reaches the conversation, and its length, for the benchmarks. */
 function useAnswerPieceRecording(chat: ChatController): void {
   useEffect(() => {
     if (!TEST_HOOKS_ENABLED) return undefined;
     return chat.subscribe((state, previous) => {
       const newest = state.messages[0];
       if (!(newest instanceof TextMessage) || newest.author.role !== 'agent' || newest === previous.messages[0]) return;
-      // Line breaks are not counted: the screen shows lines, not break characters.
-      recordForTests('chatAnswerPieces', { id: newest.id, length: newest.text.replace(/\n/g, '').length, at: performance.now() });
+      recordForTests('chatAnswerPieces', { id: newest.id, length: newest.text.length, at: performance.timeOrigin + performance.now() });
     });
   }, [chat]);
 }

@@ -267,7 +267,7 @@ describe('the chat screen', () => {
     client.last.piece('<b>bold</b><img src=x onerror="window.hacked=1">\n  indented');
     await flush();
     const answer = [...chat.chat.querySelectorAll('[data-author="agent"]')].at(-1)!;
-    const lines = [...answer.firstElementChild!.children].map((line) => line.textContent);
+    const lines = [...answer.firstElementChild!.firstElementChild!.children].map((line) => line.textContent);
     expect(lines).toEqual(['<b>bold</b><img src=x onerror="window.hacked=1">', '  indented']);
     expect(chat.chat.querySelector('b, i, img')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { CustomMessage, SystemMessage, TextMessage, type ChatMessage } from '../messages';
 import { buildCustomMessage } from './buildCustomMessage';
 import type { ChatColors } from './chatColors';
@@ -95,27 +95,77 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
 });
 
 /**
- * A text line by line, each line a block of its own: while an answer grows
- * only its last line is laid out again, not every paragraph before it. It
- * shows exactly what the whole text in one pre-wrapped block would show.
+ * A text line by line, each line a block of its own. While an answer grows,
+ * the new text is appended to the lines already on the page, so a frame's
+ * work is that of the new text, whatever the answer's length: only the last
+ * line is laid out again, and every line is painted apart, so the others keep
+ * their paint. It shows exactly what the whole text in one pre-wrapped block
+ * would show. The lines are text nodes, never markup.
  */
 export function TextLines({ text }: { text: string }) {
-  const lines = text.split('\n');
-  // A line break at the very end starts no visible line of its own.
-  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
-  return (
-    <>
-      {lines.map((line, index) => (
-        <div key={index} style={line === '' ? emptyLineStyle : undefined}>
-          {line}
-        </div>
-      ))}
-    </>
-  );
+  const container = useRef<HTMLDivElement>(null);
+  const writer = useRef<LineWriter | null>(null);
+  useLayoutEffect(() => {
+    if (!container.current) return;
+    writer.current ??= new LineWriter(container.current);
+    writer.current.show(text);
+  }, [text]);
+  return <div ref={container} />;
 }
 
-// The bubbles' line height is 1.4.
-const emptyLineStyle: CSSProperties = { minHeight: '1.4em' };
+class LineWriter {
+  private shown = '';
+  private lines: HTMLDivElement[] = [];
+  /** A line break at the very end starts no visible line until text or another break follows. */
+  private pendingBreak = false;
+
+  constructor(private readonly container: HTMLDivElement) {}
+
+  show(text: string): void {
+    if (this.lines.length > 0 && text.startsWith(this.shown)) {
+      this.append(text.slice(this.shown.length));
+    } else {
+      this.container.replaceChildren();
+      this.lines = [];
+      this.pendingBreak = false;
+      this.append(text);
+    }
+    this.shown = text;
+  }
+
+  private append(added: string): void {
+    const parts = added.split('\n');
+    parts.forEach((part, index) => {
+      if (index > 0) this.pendingBreak = true;
+      if (part === '' && index > 0 && index === parts.length - 1) return;
+      if (this.pendingBreak || this.lines.length === 0) this.startLine();
+      if (part !== '') this.write(part);
+    });
+  }
+
+  private startLine(): void {
+    const line = document.createElement('div');
+    Object.assign(line.style, lineStyle, emptyLineStyle);
+    this.container.appendChild(line);
+    this.lines.push(line);
+    this.pendingBreak = false;
+  }
+
+  private write(part: string): void {
+    const line = this.lines[this.lines.length - 1];
+    const last = line.lastChild;
+    if (last instanceof Text) last.appendData(part);
+    else {
+      line.appendChild(document.createTextNode(part));
+      line.style.minHeight = '';
+    }
+  }
+}
+
+// An empty line keeps the height of a line (the bubbles' line height is 1.4).
+const emptyLineStyle = { minHeight: '1.4em' };
+// Each line is laid out and painted on its own, so a growing last line leaves the others as they were.
+const lineStyle = { contain: 'layout style', isolation: 'isolate' };
 
 const rowStyle: CSSProperties = {
   display: 'flex',

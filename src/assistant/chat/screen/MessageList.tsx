@@ -92,6 +92,7 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
         overflowY: 'auto',
         overflowX: 'hidden',
         overscrollBehavior: 'contain',
+        contain: 'strict',
         display: 'flex',
         flexDirection: 'column-reverse',
         paddingTop: 60,

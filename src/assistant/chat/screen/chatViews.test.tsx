@@ -62,6 +62,8 @@ describe('shownText', () => {
 });
 
 describe('TextLines', () => {
+  const lines = (container: HTMLElement) => [...container.firstElementChild!.children] as HTMLElement[];
+
   it.each([
     ['one line', 'Hello there', ['Hello there']],
     ['lines with a blank one between', 'First\n\nSecond', ['First', '', 'Second']],
@@ -69,12 +71,36 @@ describe('TextLines', () => {
     ['two at the end leave one blank line', 'Done\n\n', ['Done', '']],
     ['spaces are kept', '  two  spaces', ['  two  spaces']],
     ['no text is one empty line', '', ['']],
-  ])('%s', (_case, text, lines) => {
+  ])('%s', (_case, text, expected) => {
     const { container } = render(<TextLines text={text} />);
-    const rows = [...container.children] as HTMLElement[];
-    expect(rows.map((row) => row.textContent)).toEqual(lines);
+    const rows = lines(container);
+    expect(rows.map((row) => row.textContent)).toEqual(expected);
     // Empty lines keep the height of a line.
     rows.forEach((row) => expect(row.style.minHeight).toBe(row.textContent === '' ? '1.4em' : ''));
+  });
+
+  it('appends a growing text to the lines on the page, and shows what the whole text shows', () => {
+    const pieces = ['', 'Once', ' upon\n', '\nThen', ' more\n', '\n', 'End'];
+    const { container, rerender } = render(<TextLines text="" />);
+    const first = lines(container)[0];
+    let text = '';
+    for (const piece of pieces) {
+      text += piece;
+      rerender(<TextLines text={text} />);
+      const whole = render(<TextLines text={text} />).container;
+      expect(lines(container).map((row) => [row.textContent, row.style.minHeight])).toEqual(
+        lines(whole).map((row) => [row.textContent, row.style.minHeight]),
+      );
+    }
+    expect(lines(container).map((row) => row.textContent)).toEqual(['Once upon', '', 'Then more', '', 'End']);
+    // The first line is the same element throughout.
+    expect(lines(container)[0]).toBe(first);
+  });
+
+  it('lays a text that is not a continuation out anew', () => {
+    const { container, rerender } = render(<TextLines text={'Hello\nthere'} />);
+    rerender(<TextLines text="Bye" />);
+    expect(lines(container).map((row) => row.textContent)).toEqual(['Bye']);
   });
 });
 
