@@ -51,10 +51,17 @@ describe('AI chat', () => {
     const scripts: string[] = [];
     const { context, page } = await openApp(browser, { beforeLoad: async (p) => p.on('request', (r) => void scripts.push(r.url())) });
     const { chat, input, send, stop, answer, messages } = chatParts(page);
-    // The chat's code loads on demand: the start page does not fetch it.
+    // The chat's code is not part of the start page: neither its entry nor what the page preloads with it.
     await page.getByRole('button', { name: 'Cover' }).waitFor();
-    await page.waitForLoadState('networkidle');
-    expect(scripts.filter((url) => url.includes('ChatScreen'))).toEqual([]);
+    const startScripts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((e) =>
+        e instanceof HTMLScriptElement ? e.src : e.href,
+      ),
+    );
+    expect(startScripts.length).toBeGreaterThan(0);
+    expect(startScripts.filter((url) => url.includes('ChatScreen'))).toEqual([]);
+    // The dashboard fetches it once it is idle, and opening the chat fetches it no more.
+    await eventually(async () => scripts.filter((url) => url.includes('ChatScreen')).length, (n) => n === 1);
     await openChat(page);
     expect(scripts.filter((url) => url.includes('ChatScreen'))).toHaveLength(1);
     await messages.getByText('Ai chat', { exact: true }).waitFor();
