@@ -99,4 +99,24 @@ describe('start-up', () => {
     expect(hinted.tags?.activity).toBe('ChatScreen');
     await context.close();
   });
+
+  it('reports an error thrown before the reporter has loaded, once, when it has', async () => {
+    const { context } = await openApp(browser, {
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          Math.random = () => 0.05;
+          // The app's code has run by then; the reporter's code loads later, when the page is idle.
+          document.addEventListener('DOMContentLoaded', () =>
+            setTimeout(() => {
+              throw new Error('e2e early uncaught');
+            }, 0),
+          );
+        }),
+    });
+    const reported = await eventWithMessage('e2e early uncaught');
+    expect(reported.user?.id).toBe('1466994');
+    const events = await getJson<CrashEvent[]>(`${ingest()}/__control/events`);
+    expect(events.filter((e) => e.exception?.values?.some((v) => v.value === 'e2e early uncaught'))).toHaveLength(1);
+    await context.close();
+  });
 });
