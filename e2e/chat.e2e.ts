@@ -101,7 +101,8 @@ describe('AI chat', () => {
     await eventually(() => storedRooms(page), (rooms) => rooms[0]?.messages[0]?.text === ' Once upon a time there was a fake model.');
     await page.reload();
     await openChat(page);
-    await expect(answer.innerText()).resolves.toBe('Once upon a time there was a fake model.');
+    // The stored room shows once read, in the next frame.
+    await eventually(() => answer.innerText(), (text) => text === 'Once upon a time there was a fake model.');
     await expect(chat.locator('[data-author="user"]').last().innerText()).resolves.toBe('Tell me a story');
     await context.close();
   });

@@ -206,8 +206,8 @@ describe('chat storage', () => {
     await eventually(async () => texts((await rooms(page))[0])[0] ?? '', (first) => first.includes('piece'));
     await page.reload();
     await openChat(page);
-    await parts(page).answer.filter({ hasText: 'piece0' }).waitFor();
-    const shown = await parts(page).answer.innerText();
+    // The stored room shows once read, in the next frame.
+    const shown = await eventually(() => parts(page).answer.innerText(), (text) => text.includes('piece0'));
     expect(shown.trim()).toMatch(/^piece0 piece1 .*piece\d+$/);
     expect(shown).not.toContain('piece39');
     expect(await parts(page).systemMessages.count()).toBe(0);
