@@ -254,7 +254,11 @@ async function openChat(page: Page, url: string, entries: readonly string[] | nu
   await page.waitForTimeout(2000);
   await page.evaluate('window.__bench.watchOpen = true');
   await launcher.click();
-  await page.waitForFunction('window.__bench.inputAt > 0 && window.__bench.roomAt > 0', undefined, { timeout: 60_000 });
+  // Polled from here: the page's policy allows no evaluated predicates.
+  for (const end = Date.now() + 60_000; !(await page.evaluate('window.__bench.inputAt > 0 && window.__bench.roomAt > 0')); ) {
+    if (Date.now() > end) throw new Error('the chat did not open');
+    await page.waitForTimeout(50);
+  }
   const open = (await page.evaluate('({ tap: window.__bench.tapAt, input: window.__bench.inputAt, room: window.__bench.roomAt })')) as {
     tap: number;
     input: number;
