@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OpenAiSettings } from '../../config/model';
-import { ScriptedOpenAiClient, setOpenAiClientForTesting } from '../../platform/openai';
-import { AnswerChunk, buildRequestHistory, ChatService, messageCost } from './chatService';
+import { ScriptedOpenAiClient, setOpenAiClientForTesting, type ChatCompletionPiece } from '../../platform/openai';
+import { AnswerChunk, AnswerStream, buildRequestHistory, ChatService, messageCost } from './chatService';
 import { answerMessage, errorMessage, typingMessage, userMessage, type ChatMessage } from './messages';
 import { settle } from './testing';
 
@@ -79,5 +79,35 @@ describe('ChatService.createAnswerStream', () => {
     expect(chunks).toEqual([new AnswerChunk(''), new AnswerChunk('Hel'), new AnswerChunk('lo'), new AnswerChunk('')]);
     expect(client.lastReply.aborted).toBe(true);
     expect(ends).toEqual([]);
+  });
+});
+
+describe('AnswerStream', () => {
+  it('lets a tap in while it reads a reply whose pieces are all there at once', async () => {
+    // Pieces that never wait for the network, as one large network chunk holds
+    // them: a reader that never pauses would hand on all of them before any tap.
+    const total = 200_000;
+    let read = 0;
+    async function* pieces(): AsyncGenerator<ChatCompletionPiece> {
+      while (read < total) {
+        read += 1;
+        yield { choices: [{ content: 'x' }] };
+      }
+    }
+    const stream = new AnswerStream(pieces(), new AbortController());
+    const heard: string[] = [];
+    stream.listen({ onChunk: () => {}, onError: () => heard.push('error'), onDone: () => heard.push('done') });
+
+    const readAtTap = await new Promise<number>((resolve) =>
+      setTimeout(() => {
+        stream.cancel();
+        resolve(read);
+      }, 0),
+    );
+    await settle();
+
+    expect(readAtTap).toBeLessThan(total);
+    expect(read - readAtTap).toBeLessThanOrEqual(1);
+    expect(heard).toEqual([]);
   });
 });

@@ -178,10 +178,15 @@ class SilenceWatchdog {
     this.fail = undefined;
   }
 
-  private arm(delayMs: number): void {
+  private arm(delayMs: number, pendingReadsChecked = false): void {
     this.timer = setTimeout(() => {
       const quiet = performance.now() - this.lastSign;
       if (quiet < this.timeoutMs) return this.arm(this.timeoutMs - quiet);
+      // A timer can fire as the app wakes from a stall (a busy device, a return
+      // from the background) ahead of the data that came in meanwhile: one more
+      // turn of the event loop lets that data be read before the reply is
+      // declared silent.
+      if (!pendingReadsChecked) return this.arm(0, true);
       this.timer = undefined;
       const fail = this.fail;
       this.stop();
