@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'harness/**/*.test.ts'],
     setupFiles: ['./src/testing/setup.ts'],
     restoreMocks: true,
-    testTimeout: 15000,
+    // Only a guard against a test that hangs: a component test that takes a second
+    // alone takes many on a loaded machine, and what it proves does not depend on that.
+    testTimeout: 60_000,
   },
 });

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aboutConfig } from '../../config/generated';
@@ -9,9 +9,6 @@ import { activityFields } from '../../testing/fixtures';
 import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import AboutScreen from './AboutScreen';
 import { openExternalUrl } from './openExternalUrl';
-
-// Lazy views and MUI transitions can take a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 const HUB = 'https://hub.invalid/hub/0123456789abcdef0123456789abcdef/';
 

@@ -1,4 +1,4 @@
-import { act, configure, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,9 +11,8 @@ import { navigationService, resetNavigationServiceForTesting, type NavigationLis
 import { ActivityPage } from '../pages/ActivityPage';
 import { AboutAction, appBarActionsOf, layoutAppBarActions, type AppBarAction } from './appBarActions';
 import { collapsingElevation, collapsingToolbarOpacity } from './CollapsingAppBar';
-
-// Lazy views and MUI transitions can take a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+// Loaded ahead, as the first tap on "Show menu" loads it, so the tests do not wait for it.
+import './OverflowMenu';
 
 afterEach(() => resetNavigationServiceForTesting());
 

@@ -1,4 +1,4 @@
-import { act, configure, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatActivityConfig } from '../../config/generated';
@@ -9,9 +9,6 @@ import { navigationService, resetNavigationServiceForTesting } from '../navigati
 import { ActivityPage } from '../pages/ActivityPage';
 // Loaded ahead, as the app does when the drawer first opens, so the tests do not wait for it.
 import './DrawerPanel';
-
-// Lazy views and MUI transitions can take a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => resetNavigationServiceForTesting());
 

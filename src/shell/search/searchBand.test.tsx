@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,9 +20,6 @@ import { openSearchResult } from './SearchResultTile';
 import './SearchField';
 import './SearchResultsView';
 import 'fuse.js';
-
-// Lazy views and MUI transitions can take a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => provideStoreFeature(undefined));
 
