@@ -147,10 +147,12 @@ describe('ads and the builder service', () => {
     await openDashboard(page);
     expect((await adCalls(page, 'showConsentForm')).length).toBe(1);
     expect((await adCalls(page, 'showInterstitial')).length).toBe(shown);
-    await page.waitForTimeout(300);
-    for (const load of ['loadInterstitial', 'loadBanner', 'loadNativeAd'] as const) {
-      expect({ load, requested: (await adCalls(page, load)).length > 0 }).toEqual({ load, requested: shown > 0 });
-    }
+    const loads = ['loadInterstitial', 'loadBanner', 'loadNativeAd'] as const;
+    const requested = async () => Object.fromEntries(await Promise.all(loads.map(async (load) => [load, (await adCalls(page, load)).length > 0])));
+    // Ads that may load are waited for; ads that may not get a moment to show up wrongly.
+    if (shown > 0) await eventually(requested, (r) => Object.values(r).every(Boolean));
+    else await page.waitForTimeout(300);
+    expect(await requested()).toEqual(Object.fromEntries(loads.map((load) => [load, shown > 0])));
     await context.close();
   });
 

@@ -228,7 +228,8 @@ describe('AI chat', () => {
     await chat.getByRole('img', { name: 'Typing' }).waitFor();
     await toggle.click();
     await menu.waitFor();
-    await page.waitForTimeout(350);
+    // Measured once the menu's opening transition has ended, however long that takes.
+    await menu.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const [toggleBox, menuBox] = [await toggle.boundingBox(), await menu.boundingBox()];
     expect(toggleBox!.x).toBeLessThan(40);
     expect(menuBox!.x).toBeCloseTo(toggleBox!.x, 0);

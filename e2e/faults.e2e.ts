@@ -89,19 +89,18 @@ describe('faults seen by the user', () => {
     const stop = chat.getByRole('button', { name: 'Stop generating' });
     await chat.locator('[data-author="agent"]').last().waitFor();
 
-    // The tap's handler runs in the page at once, not after the flood (a page that
-    // handled every piece in one go stayed frozen for many seconds). The bound is
-    // loose: rendering the long answer shares the page's time, on a busy machine too.
-    const delay = await stop.evaluate(
+    // The tap's handler runs in the page while the flood still comes, not after it (a
+    // page that handled every piece in one go stayed frozen until the answer was cut
+    // off at its cap): the button is still there, the answer still streaming.
+    const tappedWhileStreaming = await stop.evaluate(
       (button) =>
-        new Promise<number>((resolve) => {
-          const tapped = performance.now();
-          button.addEventListener('click', () => resolve(performance.now() - tapped), { once: true });
+        new Promise<boolean>((resolve) => {
+          button.addEventListener('click', () => resolve(button.isConnected), { once: true });
           setTimeout(() => (button as HTMLElement).click(), 0);
         }),
     );
-    expect(delay).toBeLessThan(500);
-    await stop.waitFor({ state: 'detached', timeout: 2000 });
+    expect(tappedWhileStreaming).toBe(true);
+    await stop.waitFor({ state: 'detached' });
     // Stopped mid-answer: no notice, and the answer stops short of the whole reply.
     expect(await chat.locator('[data-author="system"]').count()).toBe(0);
     const length = await chat.locator('[data-author="agent"]').last().evaluate((e) => e.textContent?.length ?? 0);

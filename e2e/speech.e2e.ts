@@ -48,7 +48,7 @@ describe('speech to text', () => {
 
   it('records, transcribes, shows the text, copies it, and frees the microphone', async () => {
     const { context, page } = await openSpeechPage(browser, { permissions: ['microphone', 'clipboard-read', 'clipboard-write'] });
-    await script({ type: 'text', text: 'Testing one two three, the fake microphone speaks.', delayMs: 600 });
+    await script({ type: 'text', text: 'Testing one two three, the fake microphone speaks.', held: true });
     expect(await timerOf(page)).toBe('00:00:00');
     await page.screenshot({ path: 'test-artifacts/speech-idle.png' });
 
@@ -56,18 +56,24 @@ describe('speech to text', () => {
     await page.getByRole('button', { name: 'Stop Recording' }).waitFor();
     // The rings pulse and the timer counts.
     const first = await pulseOf(page);
-    const second = await eventually(() => pulseOf(page), (v) => v !== first, 2000);
+    const second = await eventually(() => pulseOf(page), (v) => v !== first);
     expect(second).not.toBe(first);
-    await eventually(() => timerOf(page), (t) => t === '00:00:02', 5000);
+    // Polled, the timer may be read past 2 s on a busy machine: what counts is that it counts.
+    await eventually(() => timerOf(page), (t) => (t ?? '') >= '00:00:02');
     expect(await microphoneTracks(page)).toContain('live');
     await page.screenshot({ path: 'test-artifacts/speech-recording.png' });
 
     await page.getByRole('button', { name: 'Stop Recording' }).click();
-    // While the transcription runs: the spinner, the timer frozen, the rings still pulsing.
+    // While the transcription runs (held by the fake until released): the spinner,
+    // the timer frozen, the rings still pulsing.
     await page.getByRole('progressbar').waitFor();
+    const frozen = await timerOf(page);
+    expect((frozen ?? '') >= '00:00:02').toBe(true);
     await page.screenshot({ path: 'test-artifacts/speech-transcribing.png' });
-    expect(await timerOf(page)).toBe('00:00:02');
+    await page.waitForTimeout(1200);
+    expect(await timerOf(page)).toBe(frozen);
     expect(await page.getByTestId('recording-rings').getAttribute('data-running')).toBe('true');
+    await fetch(`${openAi()}/__control/transcriptions/release`, { method: 'POST' });
 
     const dialog = page.getByRole('dialog', { name: 'Transcribed text' });
     await dialog.waitFor();

@@ -11,6 +11,7 @@ import { sendJson } from './http';
  * Control API (mounted by the fake OpenAI server):
  * - POST /__control/transcriptions/script    body: one `FakeTranscriptionReply` or a list
  * - GET  /__control/transcriptions/requests  the recorded `FakeTranscriptionRequest`s
+ * - POST /__control/transcriptions/release   lets the replies held with `held` go
  * - POST /__control/transcriptions/reset     forgets scripts and requests
  */
 
@@ -21,6 +22,8 @@ export interface FakeTranscriptionTextReply {
   omitText?: boolean;
   /** Milliseconds before the reply. */
   delayMs?: number;
+  /** Held until `release`: a test sees the transcription under way for as long as it needs. */
+  held?: boolean;
 }
 
 /** An HTTP error with OpenAI's JSON error body. */
@@ -168,6 +171,12 @@ export interface FakeTranscriptions {
 export function createFakeTranscriptions(): FakeTranscriptions {
   const requests: FakeTranscriptionRequest[] = [];
   const queue: FakeTranscriptionReply[] = [];
+  let holds: (() => void)[] = [];
+  const release = () => {
+    const waiting = holds;
+    holds = [];
+    for (const go of waiting) go();
+  };
 
   const script = (...replies: FakeTranscriptionReply[]) => {
     queue.push(...replies);
@@ -175,6 +184,7 @@ export function createFakeTranscriptions(): FakeTranscriptions {
   const reset = () => {
     requests.length = 0;
     queue.length = 0;
+    release();
   };
 
   return {
@@ -186,6 +196,12 @@ export function createFakeTranscriptions(): FakeTranscriptions {
       requests.push(request);
       const reply: FakeTranscriptionReply = queue.shift() ?? { type: 'text', text: DEFAULT_TRANSCRIPTION };
       if (reply.delayMs) await sleep(reply.delayMs);
+      if (reply.type === 'text' && reply.held) {
+        await new Promise<void>((resolve) => {
+          holds.push(resolve);
+          res.on('close', resolve);
+        });
+      }
       if (request.parseError) {
         return sendJson(res, 400, { error: { message: `Could not parse multipart form: ${request.parseError}`, type: 'invalid_request_error', param: null, code: null } });
       }
@@ -204,6 +220,9 @@ export function createFakeTranscriptions(): FakeTranscriptions {
         sendJson(res, 200, { queued: queue.length });
       } else if (method === 'GET' && path === '/__control/transcriptions/requests') {
         sendJson(res, 200, requests);
+      } else if (method === 'POST' && path === '/__control/transcriptions/release') {
+        release();
+        sendJson(res, 200, {});
       } else if (method === 'POST' && path === '/__control/transcriptions/reset') {
         reset();
         sendJson(res, 200, {});
