@@ -37,8 +37,12 @@ export function testHook<T>(page: Page, name: string): Promise<T> {
   return page.evaluate((n) => (window as unknown as { __parlivo?: Record<string, unknown> }).__parlivo?.[n], name) as Promise<T>;
 }
 
-/** Polls `read` until `accept` holds or the time runs out. */
-export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+/**
+ * Polls `read` until `accept` holds or the time runs out. The limit only ends a
+ * wait for a state that never comes, so it is as long as the page's own waits
+ * (30 s): a loaded machine may take many seconds for what takes one alone.
+ */
+export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const end = Date.now() + timeoutMs;
   let value = await read();
   while (!accept(value)) {
