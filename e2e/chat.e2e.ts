@@ -163,7 +163,7 @@ describe('AI chat', () => {
     await page.screenshot({ path: 'test-artifacts/chat-menu.png' });
     await page.getByRole('menuitem', { name: 'New chat' }).click();
     await messages.getByText('Ai chat', { exact: true }).waitFor();
-    await expect(page.getByRole('menu').count()).resolves.toBe(0);
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     const [, second] = await eventually(requests, (list) => list[1]?.replyEnd !== undefined);
     expect(second.replyEnd).toBe('closedByClient');
 
@@ -183,7 +183,7 @@ describe('AI chat', () => {
 
     await tiles.nth(1).getByText('Second question').click();
     await sheet.waitFor({ state: 'detached' });
-    await expect(answer.innerText()).resolves.toBe('Partial answer');
+    await eventually(() => answer.innerText(), (text) => text === 'Partial answer');
     await expect(chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['First question', 'Second question']);
     await context.close();
   });
@@ -200,7 +200,7 @@ describe('AI chat', () => {
 
     await menuItem(page, 'Delete');
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('Delete "Short" chat?').isVisible()).resolves.toBe(true);
+    await dialog.getByText('Delete "Short" chat?').waitFor();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await dialog.waitFor({ state: 'detached' });
     await messages.getByText('Ai chat', { exact: true }).waitFor();
@@ -208,9 +208,10 @@ describe('AI chat', () => {
     await menuItem(page, 'History');
     const sheet = page.getByRole('region', { name: 'History' });
     const tile = sheet.getByTestId('chat-history-tile');
+    await tile.first().waitFor();
     await expect(tile.allInnerTexts()).resolves.toEqual(['Tell me a joke\nHello from the fake!']);
     await tile.getByRole('button', { name: 'Delete' }).click();
-    await expect(dialog.getByText('Delete "Tell me ..." chat?').isVisible()).resolves.toBe(true);
+    await dialog.getByText('Delete "Tell me ..." chat?').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-artifacts/chat-delete-dialog.png' });
     await dialog.getByRole('button', { name: 'Delete' }).click();
