@@ -5,7 +5,7 @@ import { readSettings } from './settings';
 const settingsWith = (env: Record<string, string>) => readSettings(env);
 
 describe('content security policy', () => {
-  it('connects to the app, any https host and the configured services', () => {
+  it('connects to the app and the configured services, and to any https host once an engagement service is set', () => {
     const settings = settingsWith({
       PARLIVO_OPENAI_BASE_URL: 'http://127.0.0.1:4100/',
       PARLIVO_CRASH_REPORT_DSN: 'https://0123abcd@crash.example.org:8443/42',
@@ -43,7 +43,7 @@ describe('content security policy', () => {
   it('allows scripts from the app only and no plug-in content', () => {
     const policy = contentSecurityPolicy(settingsWith({}));
     expect(policy).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; connect-src 'self' data: https: https://api.openai.com; " +
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; connect-src 'self' data: https://api.openai.com; " +
         "img-src 'self' data: blob: https:; font-src 'self' data:; media-src 'self' blob:; worker-src 'self' blob:; " +
         "frame-src 'self' https:; object-src 'none'; base-uri 'self'",
     );

@@ -55,6 +55,16 @@ export function connectOrigins(settings: Settings): string[] {
   return [...new Set(origins.filter((o): o is string => o !== undefined))];
 }
 
+/**
+ * The web view panel first asks whether its page can be reached at all (a
+ * frame reports a page that failed as loaded), and its pages may live on any
+ * https host. Only a build with an engagement service ever opens the panel, so
+ * only such a build lets the app connect to any https host.
+ */
+function pageProbeSources(settings: Settings): string[] {
+  return settings.engagementBaseUrl.trim() === '' ? [] : ['https:'];
+}
+
 /** The policy's directives, in the order they are written. */
 export function cspDirectives(settings: Settings): CspDirectives {
   return {
@@ -64,9 +74,7 @@ export function cspDirectives(settings: Settings): CspDirectives {
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: because the OpenAI client probes its form-data support by fetching "data:,"; such an
     // address reaches no server.
-    // https: because the web view panel first asks whether its page can be reached at all (a frame
-    // reports a page that failed as loaded); pictures and frames may reach any https host already.
-    'connect-src': ["'self'", 'data:', 'https:', ...connectOrigins(settings)],
+    'connect-src': ["'self'", 'data:', ...pageProbeSources(settings), ...connectOrigins(settings)],
     // Configured pictures may live on any https host; previews use data: and blob: addresses.
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
