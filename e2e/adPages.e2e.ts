@@ -1,26 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestAdsScript } from '../src/platform/ads/testing';
-import { eventually, openApp, startBrowser, testHook } from './support';
+import type { TestAdsCall, TestAdsScript } from '../src/platform/ads/testing';
+import { adCalls as adCallsOf, analyticsEvents as adEvents, eventually, openApp, setAdsScript, startBrowser, testHook } from './support';
 
-type AnalyticsEvent = { name: string; params: Record<string, string> };
-type AdsControl = { calls: { op: string }[]; bannersOnScreen: string[]; mostBannersOnScreen: number };
+type AdsControl = { bannersOnScreen: string[]; mostBannersOnScreen: number };
 
 const MAIN_DASHBOARD = '[data-route-name="/dashboard_1617359119_76d0be60ff"]';
 
-const adEvents = async (page: Page, name: string) =>
-  ((await testHook<AnalyticsEvent[]>(page, 'analytics')) ?? []).filter((e) => e.name === name).map((e) => e.params);
-
 const adsControl = (page: Page) => testHook<AdsControl>(page, 'ads');
 
-const adCalls = async (page: Page, op: string) => ((await adsControl(page))?.calls ?? []).filter((c) => c.op === op).length;
+const adCalls = async (page: Page, op: TestAdsCall['op']) => (await adCallsOf(page, op)).length;
 
-function withScript(script: TestAdsScript) {
-  return (page: Page) =>
-    page.addInitScript((s) => {
-      (window as unknown as { __parlivo: Record<string, unknown> }).__parlivo = { adsScript: s };
-    }, script);
-}
+const withScript = (script: TestAdsScript) => (page: Page) => setAdsScript(page, script);
 
 /** Lets a few frames and tasks pass, so that anything that would still happen has happened. */
 const settle = (page: Page) => page.waitForTimeout(500);

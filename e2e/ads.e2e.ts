@@ -1,27 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeBuilderReply, FakeBuilderRequest } from '../harness/fakes/builder';
-import type { TestAdsCall, TestAdsScript } from '../src/platform/ads/testing';
-import { eventually, getJson, openApp, startBrowser, testHook } from './support';
-
-type AnalyticsEvent = { name: string; params: Record<string, string> };
+import type { TestAdsScript } from '../src/platform/ads/testing';
+import { adCalls, analyticsEvents as events, eventually, getJson, openApp, postJson, setAdsScript, startBrowser } from './support';
 
 const control = () => inject('builderControlUrl');
 const TOKEN = inject('builderAccessToken');
 const builderRequests = () => getJson<FakeBuilderRequest[]>(`${control()}/__control/requests`);
 const pings = async () => (await builderRequests()).filter((r) => r.path === '/v3/ping/');
 const reports = async () => (await builderRequests()).filter((r) => r.path === '/v3/event/');
-const scriptPings = (...replies: FakeBuilderReply[]) =>
-  fetch(`${control()}/__control/script`, { method: 'POST', body: JSON.stringify(replies) });
+const scriptPings = (...replies: FakeBuilderReply[]) => postJson(`${control()}/__control/script`, replies);
 
-const adCalls = async (page: Page, op: TestAdsCall['op']) =>
-  ((await page.evaluate(() => (window as unknown as { __parlivo: { ads: { calls: TestAdsCall[] } } }).__parlivo.ads.calls)) ?? []).filter(
-    (c) => c.op === op,
-  );
 const adsDo = (page: Page, action: 'dismiss' | 'failShow' | 'impression') =>
   page.evaluate((a) => (window as unknown as { __parlivo: { ads: Record<string, () => void> } }).__parlivo.ads[a](), action);
-const events = async (page: Page, name: string) =>
-  ((await testHook<AnalyticsEvent[]>(page, 'analytics')) ?? []).filter((e) => e.name === name).map((e) => e.params);
 
 /** Opens the app with the given ads script and collects its console lines. */
 async function open(browser: Browser, script: TestAdsScript = {}, beforeLoad?: (page: Page) => Promise<unknown>) {
@@ -29,9 +20,7 @@ async function open(browser: Browser, script: TestAdsScript = {}, beforeLoad?: (
   const opened = await openApp(browser, {
     beforeLoad: async (page) => {
       page.on('console', (message) => lines.push(message.text()));
-      await page.addInitScript((s) => {
-        (window as unknown as { __parlivo: Record<string, unknown> }).__parlivo = { adsScript: s };
-      }, script);
+      await setAdsScript(page, script);
       await beforeLoad?.(page);
     },
   });
@@ -59,7 +48,7 @@ describe('ads and the builder service', () => {
     await browser.close();
   });
   beforeEach(async () => {
-    await fetch(`${control()}/__control/reset`, { method: 'POST' });
+    await postJson(`${control()}/__control/reset`);
   });
 
   it('pings at start with the token and the first-ping flag, again with "f" = 1 after the page was hidden, and never prints the token', async () => {

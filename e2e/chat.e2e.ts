@@ -2,16 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { eventually, getJson, menuItem, openApp, openChat, sendText, startBrowser, storedList } from './support';
+import { eventually, getJson, menuItem, openApp, openChat, postJson, sendText, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
 const openAi = () => inject('openAiUrl');
 
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(openAi() + '/__control/' + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-}
+const control = (path: string, body?: unknown) => postJson(openAi() + '/__control/' + path, body);
 
 const script = (...replies: FakeChatReply[]) => control('script', replies);
 const requests = () => getJson<FakeRequest[]>(openAi() + '/__control/requests');

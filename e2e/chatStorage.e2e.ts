@@ -3,15 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
 import { storedRoomText } from '../harness/storedRooms';
-import { appUrl, eventually, menuItem, openApp, openChat, PHONE, seedList, sendText, startBrowser, storedList } from './support';
+import { appUrl, eventually, menuItem, openApp, openChat, PHONE, postJson, seedList, sendText, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 const NOT_SAVED = 'This conversation could not be saved';
 
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(inject('openAiUrl') + '/__control/' + path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
-}
+const control = (path: string, body?: unknown) => postJson(inject('openAiUrl') + '/__control/' + path, body);
 const script = (...replies: FakeChatReply[]) => control('script', replies);
 
 interface StoredRoom {

@@ -2,10 +2,8 @@ import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
 import { BANNER_JSON, ICON_JSON } from '../src/analytics/engagement/testing';
-import type { TestAdsCall } from '../src/platform/ads/testing';
-import { eventually, getJson, openApp, startBrowser, testHook } from './support';
+import { adCalls, eventually, getJson, openApp, openSpeech as openSpeechPage, postJson, SPEECH_ROUTE, startBrowser } from './support';
 
-const SPEECH_ROUTE = '/speechtotext_1685135167_bd24ae5e19';
 const control = () => inject('engagementControlUrl');
 const pages = () => inject('engagementPagesUrl');
 const periodMs = () => inject('engagementRefreshSeconds') * 1000;
@@ -13,7 +11,7 @@ const periodMs = () => inject('engagementRefreshSeconds') * 1000;
 const requests = () => getJson<FakeEngagementRequest[]>(`${control()}/__control/requests`);
 
 async function reply(value: FakeEngagementReply): Promise<void> {
-  await fetch(`${control()}/__control/reply`, { method: 'POST', body: JSON.stringify(value) });
+  await postJson(`${control()}/__control/reply`, value);
 }
 
 /** A banner named "Daily challenge" with the button "Take part", for the speech page, linking to the test site. */
@@ -38,14 +36,6 @@ function watch(page: Page) {
   return log;
 }
 
-async function openSpeechPage(page: Page) {
-  await page.getByRole('button', { name: 'Cover' }).click();
-  await page.getByRole('button', { name: 'Text to Speech' }).click();
-  const speech = page.locator(`[data-route-name="${SPEECH_ROUTE}"]`);
-  await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
-  return speech;
-}
-
 /** The frame of the web dialog, once it shows a page whose address matches. */
 async function dialogFrame(page: Page, address: RegExp): Promise<Frame> {
   return eventually(
@@ -68,10 +58,10 @@ describe('engagement element', () => {
   });
   // The app build is shared: no element is left configured for the other tests' pages.
   beforeEach(async () => {
-    await fetch(`${control()}/__control/reset`, { method: 'POST' });
+    await postJson(`${control()}/__control/reset`);
   });
   afterEach(async () => {
-    await fetch(`${control()}/__control/reset`, { method: 'POST' });
+    await postJson(`${control()}/__control/reset`);
   });
 
   it('asks nothing in the first period, then asks with the three headers and one identifier that survives a reload', async () => {
@@ -142,13 +132,12 @@ describe('engagement element', () => {
 
   it('keeps interstitials off the page the element names, and only there', async () => {
     const builder = inject('builderControlUrl');
-    await fetch(`${builder}/__control/reset`, { method: 'POST' });
+    await postJson(`${builder}/__control/reset`);
     // Without a minimum interval every navigation to another page shows an interstitial.
-    await fetch(`${builder}/__control/script`, { method: 'POST', body: JSON.stringify([{ body: { interstitialDelay: 0 } }]) });
+    await postJson(`${builder}/__control/script`, [{ body: { interstitialDelay: 0 } }]);
     await reply({ body: banner() });
     const { context, page } = await openApp(browser);
-    const shown = async () =>
-      ((await testHook<{ calls: TestAdsCall[] }>(page, 'ads'))?.calls ?? []).filter((c) => c.op === 'showInterstitial').length;
+    const shown = async () => (await adCalls(page, 'showInterstitial')).length;
     const elementState = () =>
       page.evaluate(() => (window as unknown as { __parlivo: { gamification: { state: { kind: string } } } }).__parlivo.gamification.state.kind);
     await eventually(elementState, (kind) => kind === 'GamificationVisible', periodMs() * 3);
@@ -168,7 +157,7 @@ describe('engagement element', () => {
     await page.getByRole('region', { name: 'aiChat page' }).waitFor();
     expect(await shown()).toBe(before + 1);
     await context.close();
-    await fetch(`${builder}/__control/reset`, { method: 'POST' });
+    await postJson(`${builder}/__control/reset`);
   });
 
   it('a page that moves to another site cannot close the dialog; a tap outside it can', async () => {

@@ -1,17 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
-import { eventually, getJson, openApp, startBrowser } from './support';
+import { eventually, getJson, openApp, postJson, startBrowser } from './support';
 
 const openAi = () => inject('openAiUrl');
 const ingest = () => inject('crashIngestUrl');
 
-async function control(url: string, body?: unknown): Promise<void> {
-  const response = await fetch(url, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-}
-
-const script = (...replies: FakeChatReply[]) => control(`${openAi()}/__control/script`, replies);
+const script = (...replies: FakeChatReply[]) => postJson(`${openAi()}/__control/script`, replies);
 
 /** Opens the chat from the start page and asks one question. */
 async function ask(page: Page, question: string) {
@@ -37,7 +32,7 @@ describe('faults seen by the user', () => {
     await browser.close();
   });
   afterEach(async () => {
-    await control(`${openAi()}/__control/reset`);
+    await postJson(`${openAi()}/__control/reset`);
   });
 
   it("a proxy's HTML 502 page shows as its reason and status, never as markup", async () => {
@@ -52,7 +47,7 @@ describe('faults seen by the user', () => {
   });
 
   it('a crash report sent after an unreadable piece holds no answer text', async () => {
-    await control(`${ingest()}/__control/reset`);
+    await postJson(`${ingest()}/__control/reset`);
     await script({ type: 'stream', pieces: ['Confidential answer part one', { raw: 'data: {"choices": "Confidential answer part two' }] });
     const { context, page } = await openApp(browser, {
       // Every error event is kept (the sample rate compares Math.random with 0.1).

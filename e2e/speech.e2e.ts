@@ -1,14 +1,12 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeTranscriptionReply, FakeTranscriptionRequest } from '../harness/fakes/openaiTranscription';
-import { eventually, getJson, openApp, startBrowser } from './support';
+import { eventually, getJson, openApp, openSpeech, postJson, SPEECH_ROUTE, startBrowser } from './support';
 
 const openAi = () => inject('openAiUrl');
 
-const SPEECH_ROUTE = '/speechtotext_1685135167_bd24ae5e19';
-
 async function script(...replies: FakeTranscriptionReply[]): Promise<void> {
-  await fetch(`${openAi()}/__control/transcriptions/script`, { method: 'POST', body: JSON.stringify(replies) });
+  await postJson(`${openAi()}/__control/transcriptions/script`, replies);
 }
 
 const transcriptionRequests = () => getJson<FakeTranscriptionRequest[]>(`${openAi()}/__control/transcriptions/requests`);
@@ -20,12 +18,7 @@ const microphoneTracks = (page: Page) =>
 /** Opens the app and goes to the speech page from the main dashboard. */
 async function openSpeechPage(browser: Browser, options: BrowserContextOptions = {}) {
   const opened = await openApp(browser, options);
-  const { page } = opened;
-  await page.getByRole('button', { name: 'Cover' }).click();
-  await page.getByRole('button', { name: 'Text to Speech' }).click();
-  const speech = page.locator(`[data-route-name="${SPEECH_ROUTE}"]`);
-  await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
-  return { ...opened, speech };
+  return { ...opened, speech: await openSpeech(opened.page) };
 }
 
 const pulseOf = (page: Page) => page.getByTestId('recording-rings').getAttribute('data-pulse').then(Number);
@@ -43,7 +36,7 @@ describe('speech to text', () => {
     await browser.close();
   });
   beforeEach(async () => {
-    await fetch(`${openAi()}/__control/transcriptions/reset`, { method: 'POST' });
+    await postJson(`${openAi()}/__control/transcriptions/reset`);
   });
 
   it('records, transcribes, shows the text, copies it, and frees the microphone', async () => {

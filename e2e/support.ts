@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../harness/chromium';
+import type { TestAdsCall, TestAdsScript } from '../src/platform/ads/testing';
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 360, height: 740 },
@@ -58,6 +59,31 @@ export async function getJson<T>(url: string): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** POSTs `body` (as JSON, when given) to a fake's control address; a refused call fails the test. */
+export async function postJson(url: string, body?: unknown): Promise<void> {
+  const response = await fetch(url, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+}
+
+/** Before the app loads: the script the e2e build's test ad network follows. */
+export async function setAdsScript(page: Page, script: TestAdsScript): Promise<void> {
+  await page.addInitScript((s) => {
+    (window as unknown as { __parlivo: Record<string, unknown> }).__parlivo = { adsScript: s };
+  }, script);
+}
+
+/** The calls of kind `op` the test ad network has had so far. */
+export async function adCalls(page: Page, op: TestAdsCall['op']): Promise<TestAdsCall[]> {
+  return ((await testHook<{ calls: TestAdsCall[] } | undefined>(page, 'ads'))?.calls ?? []).filter((c) => c.op === op);
+}
+
+/** The parameters of each analytics event named `name` the app has logged. */
+export async function analyticsEvents(page: Page, name: string): Promise<Record<string, string>[]> {
+  return ((await testHook<{ name: string; params: Record<string, string> }[] | undefined>(page, 'analytics')) ?? [])
+    .filter((e) => e.name === name)
+    .map((e) => e.params);
+}
+
 /**
  * Inside the page: reads the string list `list` from the app's IndexedDB, or
  * first stores `values` as that list, as the app would have. Opening makes the
@@ -108,6 +134,18 @@ export async function openChat(page: Page): Promise<Locator> {
   const chat = page.getByRole('region', { name: 'aiChat page' });
   await chat.waitFor();
   return chat;
+}
+
+/** The route of the speech-to-text page. */
+export const SPEECH_ROUTE = '/speechtotext_1685135167_bd24ae5e19';
+
+/** From the start page: the cover, then the speech launcher on the main dashboard; gives the speech route's page. */
+export async function openSpeech(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Cover' }).click();
+  await page.getByRole('button', { name: 'Text to Speech' }).click();
+  const speech = page.locator(`[data-route-name="${SPEECH_ROUTE}"]`);
+  await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
+  return speech;
 }
 
 /** Types `text` into the chat's input and sends it. */
