@@ -1,7 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { cssColor, type GamificationBanner } from './gamificationConfig';
+import { cssColor } from '../../config/model/styles';
+import type { GamificationBanner } from './gamificationConfig';
 import { gamificationTextStyle } from './gamificationStyles';
 
 export interface GamificationBannerCardProps {

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { cssColor, type GamificationIcon } from './gamificationConfig';
+import { cssColor } from '../../config/model/styles';
+import type { GamificationIcon } from './gamificationConfig';
 import { GamificationCalloutShape } from './GamificationCalloutShape';
 import { gamificationTextStyle } from './gamificationStyles';
 

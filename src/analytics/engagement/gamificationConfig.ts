@@ -1,3 +1,4 @@
+import type { Color } from '../../config/model/styles';
 import { ValueObject } from '../../config/model/valueObject';
 
 /** The two kinds of engagement element. */
@@ -10,28 +11,16 @@ export type IconLocation = 'left' | 'right';
 export const gamificationTypeText = (type: GamificationType): string => `GamificationType.${type}`;
 export const iconLocationText = (location: IconLocation): string => `IconLocation.${location}`;
 
-/** A colour as a 32-bit ARGB value. */
-export type ColorValue = number;
-
-/** The CSS form of an ARGB colour value. */
-export function cssColor(argb: ColorValue): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
-
 export interface GamificationBannerInit {
   title: string;
   text: string;
   url: string;
   buttonText: string;
-  titleColor: ColorValue;
-  textColor: ColorValue;
-  themeColor: ColorValue;
-  buttonColor: ColorValue;
-  buttonTextColor: ColorValue;
+  titleColor: Color;
+  textColor: Color;
+  themeColor: Color;
+  buttonColor: Color;
+  buttonTextColor: Color;
   titleFonts: string;
   titleSize: number;
   textFonts: string;
@@ -45,11 +34,11 @@ export class GamificationBanner extends ValueObject implements GamificationBanne
   readonly text: string;
   readonly url: string;
   readonly buttonText: string;
-  readonly titleColor: ColorValue;
-  readonly textColor: ColorValue;
-  readonly themeColor: ColorValue;
-  readonly buttonColor: ColorValue;
-  readonly buttonTextColor: ColorValue;
+  readonly titleColor: Color;
+  readonly textColor: Color;
+  readonly themeColor: Color;
+  readonly buttonColor: Color;
+  readonly buttonTextColor: Color;
   readonly titleFonts: string;
   readonly titleSize: number;
   readonly textFonts: string;
@@ -96,9 +85,9 @@ export interface GamificationIconInit {
   imageUrl: string;
   url: string;
   location: IconLocation;
-  titleColor: ColorValue;
-  iconColor: ColorValue;
-  themeColor: ColorValue;
+  titleColor: Color;
+  iconColor: Color;
+  themeColor: Color;
   titleFonts: string;
   titleSize: number;
 }
@@ -110,9 +99,9 @@ export class GamificationIcon extends ValueObject implements GamificationIconIni
   readonly imageUrl: string;
   readonly url: string;
   readonly location: IconLocation;
-  readonly titleColor: ColorValue;
-  readonly iconColor: ColorValue;
-  readonly themeColor: ColorValue;
+  readonly titleColor: Color;
+  readonly iconColor: Color;
+  readonly themeColor: Color;
   readonly titleFonts: string;
   readonly titleSize: number;
 

@@ -1,8 +1,8 @@
+import type { Color } from '../../config/model/styles';
 import {
   GamificationBanner,
   GamificationConfig,
   GamificationIcon,
-  type ColorValue,
   type GamificationContent,
   type GamificationType,
   type IconLocation,
@@ -49,7 +49,7 @@ function readBoolean(json: Json, key: string): boolean {
   return value;
 }
 
-function readColor(json: Json, key: string): ColorValue {
+function readColor(json: Json, key: string): Color {
   const value = json[key];
   if (value !== undefined && typeof value !== 'string') fail(`"${key}" must be a colour string, not ${describe(value)}`);
   const color = parseHexColor(value);
@@ -92,7 +92,7 @@ const HEX = /^[0-9a-fA-F]+$/;
  * or a digit that is not hexadecimal, fails (rather than reading only the
  * digits in front of it as a different colour).
  */
-export function parseHexColor(text: string | undefined): ColorValue | undefined {
+export function parseHexColor(text: string | undefined): Color | undefined {
   if (text === undefined) return undefined;
   const s = text.replaceAll('#', '');
   let digits: string;
