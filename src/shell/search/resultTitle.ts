@@ -1,6 +1,6 @@
-const MAX_TITLE = 70;
+import { graphemes } from '../../platform/graphemes';
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+const MAX_TITLE = 70;
 
 /**
  * A result's title as its row shows it: a title longer than 70 UTF-16 units
@@ -12,16 +12,9 @@ export function resultTitle(title: string): string {
   if (title.length <= MAX_TITLE) return title;
   const limit = MAX_TITLE - 1;
   let end = 0;
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(title)) {
-      if (end + segment.length > limit) break;
-      end += segment.length;
-    }
-  } else {
-    for (const char of title) {
-      if (end + char.length > limit) break;
-      end += char.length;
-    }
+  for (const character of graphemes(title)) {
+    if (end + character.length > limit) break;
+    end += character.length;
   }
   return `${title.slice(0, end)}...`;
 }
