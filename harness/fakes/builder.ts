@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { testCertificate } from '../tls';
-import { CORS_HEADERS, listen, sendJson } from './http';
+import { controlHandler, listen, sendJson, sendReply as reply } from './http';
 import type { FakeServer } from './types';
 
 /**
@@ -54,12 +54,6 @@ export async function startFakeBuilder(options: { appKey: string }): Promise<Fak
     requests.length = 0;
     queue.length = 0;
   };
-  const reply = (res: ServerResponse, { status = 200, body = {}, contentType }: FakeBuilderReply) => {
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType ?? 'application/json; charset=utf-8' });
-    res.end(text);
-  };
-
   const service = await listen((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'https://127.0.0.1');
     const query = [...url.searchParams.entries()];
@@ -78,20 +72,16 @@ export async function startFakeBuilder(options: { appKey: string }): Promise<Fak
     sendJson(res, 404, { detail: 'not found' });
   }, await testCertificate());
 
-  const control = await listen((req, res, body) => {
-    const path = (req.url ?? '').split('?')[0];
-    if (req.method === 'GET' && path === '/__control/requests') return sendJson(res, 200, requests);
-    if (req.method === 'POST' && path === '/__control/script') {
-      const parsed = JSON.parse(body.toString('utf8')) as FakeBuilderReply | FakeBuilderReply[];
-      queue.push(...(Array.isArray(parsed) ? parsed : [parsed]));
-      return sendJson(res, 200, {});
-    }
-    if (req.method === 'POST' && path === '/__control/reset') {
-      reset();
-      return sendJson(res, 200, {});
-    }
-    sendJson(res, 404, { detail: 'not found' });
-  });
+  const control = await listen(
+    controlHandler({
+      'GET /__control/requests': () => requests,
+      'POST /__control/script': (body) => {
+        const parsed = JSON.parse(body.toString('utf8')) as FakeBuilderReply | FakeBuilderReply[];
+        queue.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+      },
+      'POST /__control/reset': reset,
+    }),
+  );
 
   return {
     url: service.url,

@@ -1,4 +1,4 @@
-import { listen, sendJson } from './http';
+import { controlHandler, listen, sendJson } from './http';
 import type { FakeServer } from './types';
 
 /**
@@ -65,19 +65,21 @@ export async function startFakeCrashIngest(): Promise<FakeCrashIngest> {
   const reset = () => {
     envelopes.length = 0;
   };
-  const server = await listen((req, res, body) => {
-    const path = (req.url ?? '').split('?')[0];
-    if (req.method === 'GET' && path === '/__control/events') return sendJson(res, 200, events());
-    if (req.method === 'POST' && path === '/__control/reset') {
-      reset();
-      return sendJson(res, 200, {});
-    }
-    if (req.method === 'POST' && /^\/api\/\d+\/envelope\/?$/.test(path)) {
-      envelopes.push(parseEnvelope(body));
-      return sendJson(res, 200, {});
-    }
-    sendJson(res, 404, { detail: 'not found' });
-  });
+  const server = await listen(
+    controlHandler(
+      { 'GET /__control/events': events, 'POST /__control/reset': reset },
+      {
+        otherwise: (req, res, body) => {
+          const path = (req.url ?? '').split('?')[0];
+          if (req.method === 'POST' && /^\/api\/\d+\/envelope\/?$/.test(path)) {
+            envelopes.push(parseEnvelope(body));
+            return sendJson(res, 200, {});
+          }
+          sendJson(res, 404, { detail: 'not found' });
+        },
+      },
+    ),
+  );
   const host = new URL(server.url).host;
   return {
     url: server.url,

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { testCertificate } from '../tls';
-import { CORS_HEADERS, listen, sendJson } from './http';
+import { controlHandler, listen, sendJson, sendReply } from './http';
 import type { FakeServer } from './types';
 
 /**
@@ -89,9 +89,7 @@ export async function startFakeEngagement(): Promise<FakeEngagement> {
       at: Date.now(),
     });
     if (req.method !== 'GET' || path !== '/gamification_banner') return sendJson(res, 404, { detail: 'not found' });
-    const { status = 200, body = {} } = reply;
-    res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+    sendReply(res, reply);
   }, tls);
 
   const other = await listen((req, res) => {
@@ -139,20 +137,18 @@ export async function startFakeEngagement(): Promise<FakeEngagement> {
   const unreachableUrl = `${closed.url}/gone.html`;
   await closed.close();
 
-  const control = await listen((req, res, body) => {
-    const path = (req.url ?? '').split('?')[0];
-    if (req.method === 'GET' && path === '/__control/requests') return sendJson(res, 200, requests);
-    if (req.method === 'POST' && path === '/__control/reply') {
-      reply = JSON.parse(body.toString('utf8')) as FakeEngagementReply;
-      return sendJson(res, 200, {});
-    }
-    if (req.method === 'POST' && path === '/__control/reset') {
-      requests.length = 0;
-      reply = { status: 404, body: 'Not found' };
-      return sendJson(res, 200, {});
-    }
-    sendJson(res, 404, { detail: 'not found' });
-  });
+  const control = await listen(
+    controlHandler({
+      'GET /__control/requests': () => requests,
+      'POST /__control/reply': (body) => {
+        reply = JSON.parse(body.toString('utf8')) as FakeEngagementReply;
+      },
+      'POST /__control/reset': () => {
+        requests.length = 0;
+        reply = { status: 404, body: 'Not found' };
+      },
+    }),
+  );
 
   return {
     url: service.url,

@@ -27,6 +27,32 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.end(text);
 }
 
+/** A scripted answer: `body` as it stands when it is text, else as JSON. */
+export function sendReply(res: ServerResponse, { status = 200, body = {}, contentType }: { status?: number; body?: unknown; contentType?: string }): void {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType ?? 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+/**
+ * A fake's control API: `routes` maps "METHOD /path" to what it does with the
+ * request body; what that gives back is the JSON answer (an empty object when
+ * it gives nothing). Any other path goes to `otherwise`, else gets 404 with
+ * `notFound`.
+ */
+export function controlHandler(
+  routes: Record<string, (body: Buffer) => unknown>,
+  { otherwise, notFound = { detail: 'not found' } }: { otherwise?: Handler; notFound?: unknown } = {},
+): Handler {
+  return (req, res, body) => {
+    const path = (req.url ?? '').split('?')[0];
+    const route = routes[`${req.method ?? 'GET'} ${path}`];
+    if (route) return sendJson(res, 200, route(body) ?? {});
+    if (otherwise) return otherwise(req, res, body);
+    sendJson(res, 404, notFound);
+  };
+}
+
 /**
  * Starts an HTTP server on 127.0.0.1 on a free port; answers CORS pre-flights
  * itself. Given a key and certificate it serves HTTPS instead.

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CORS_HEADERS, listen, sendJson } from './http';
+import { controlHandler, CORS_HEADERS, listen, sendJson } from './http';
 import { createFakeTranscriptions, type FakeTranscriptions } from './openaiTranscription';
 import type { FakeServer } from './types';
 
@@ -182,14 +182,14 @@ function cutInsideMultiByte(bytes: Buffer): number {
 const FLOOD = '\u0000flood';
 
 /** Writes the flood as fast as the connection takes it; false when the client closed first. */
-async function flood(res: ServerResponse, model: string, spec: { bytes: number; pieceChars?: number }, whenClosed: Promise<void>): Promise<boolean> {
-  const text = 'lorem ipsum dolor sit amet '.repeat(Math.ceil((spec.pieceChars ?? 100) / 27)).slice(0, spec.pieceChars ?? 100);
+async function flood(res: ServerResponse, model: string, size: { bytes: number; pieceChars?: number }, whenClosed: Promise<void>): Promise<boolean> {
+  const text = 'lorem ipsum dolor sit amet '.repeat(Math.ceil((size.pieceChars ?? 100) / 27)).slice(0, size.pieceChars ?? 100);
   const event = Buffer.from(`data: ${chunkEvent(model, { content: text }, false)}\n\n`, 'utf8');
   // Many events per write, as a fast server's network chunks carry them.
   const batch = Buffer.concat(Array.from({ length: Math.max(1, Math.floor(65536 / event.length)) }, () => event));
   let closed = false;
   void whenClosed.then(() => (closed = true));
-  for (let written = 0; written < spec.bytes; written += batch.length) {
+  for (let written = 0; written < size.bytes; written += batch.length) {
     if (closed) return false;
     if (!res.write(batch)) await Promise.race([new Promise((resolve) => res.once('drain', resolve)), whenClosed]);
   }
@@ -323,26 +323,26 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
     },
   };
 
+  const control = controlHandler(
+    {
+      'POST /__control/script': (body) => {
+        const parsed = JSON.parse(body.toString('utf8') || '[]') as FakeChatReply | FakeChatReply[];
+        queue.push(...(Array.isArray(parsed) ? parsed : [parsed]));
+        return { queued: queue.length };
+      },
+      'GET /__control/requests': () => requests,
+      'POST /__control/release': () => release(),
+      'POST /__control/reset': () => reset(),
+    },
+    { notFound: { error: { message: 'unknown control path' } } },
+  );
+
   const server = await listen(async (req, res, body) => {
     const path = (req.url ?? '').split('?')[0];
     const method = req.method ?? 'GET';
     if (path.startsWith('/__control/')) {
       if (transcriptions.control(method, path, body, res)) return;
-      if (method === 'POST' && path === '/__control/script') {
-        const parsed = JSON.parse(body.toString('utf8') || '[]') as FakeChatReply | FakeChatReply[];
-        queue.push(...(Array.isArray(parsed) ? parsed : [parsed]));
-        return sendJson(res, 200, { queued: queue.length });
-      }
-      if (method === 'GET' && path === '/__control/requests') return sendJson(res, 200, requests);
-      if (method === 'POST' && path === '/__control/release') {
-        release();
-        return sendJson(res, 200, {});
-      }
-      if (method === 'POST' && path === '/__control/reset') {
-        reset();
-        return sendJson(res, 200, {});
-      }
-      return sendJson(res, 404, { error: { message: 'unknown control path' } });
+      return control(req, res, body);
     }
     const { headers, bearer } = recordHeaders(req);
     const index = requests.push({ method, path, headers, bearer, body: parseBody(req, body), bodyBytes: body.length }) - 1;
