@@ -5,10 +5,9 @@ import { developerLogEntries } from '../platform/developerLog';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { deferred } from '../testing/deferred';
 import { testAppConfig } from '../testing/fixtures';
+import { nextTask as flush } from '../testing/settle';
 import { AppState } from './appState';
 import { main, resetStartupForTesting, setStartupServices } from './startup';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('start-up sequence', () => {
   let reporter: RecordingCrashReporter;

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAdsPlatformForTesting } from '../../platform/ads';
 import { createTestAds, type TestAdsScript } from '../../platform/ads/testing';
+import { flushMicrotasks as flush } from '../../testing/settle';
 import { AdConsentFlow } from './AdConsentFlow';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 afterEach(() => setAdsPlatformForTesting(undefined));
 

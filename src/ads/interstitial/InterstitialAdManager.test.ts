@@ -4,12 +4,9 @@ import { setAdsPlatformForTesting } from '../../platform/ads';
 import { createTestAds, type TestAds, type TestAdsScript } from '../../platform/ads/testing';
 import { developerLogEntries } from '../../platform/developerLog';
 import { testChatConfig } from '../../testing/fixtures';
+import { flushMicrotasks as flush } from '../../testing/settle';
 import { adConsentFlow, resetAdConsentFlowForTesting } from '../consent/AdConsentFlow';
 import { InterstitialAdManager } from './InterstitialAdManager';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 const T0 = 1_700_000_000_000;
 let script: TestAdsScript;

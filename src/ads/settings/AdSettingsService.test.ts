@@ -3,15 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuilderServiceConfig } from '../../config/model';
 import type { AppLifecycleState } from '../../platform/appLifecycle';
 import { deferred } from '../../testing/deferred';
+import { flushMicrotasks } from '../../testing/settle';
 import { InterstitialAdManager } from '../interstitial/InterstitialAdManager';
 import { AdSettingsService, PING_INTERVAL_MS, resetAdSettingsServiceForTesting } from './AdSettingsService';
 import { signImpression } from './signImpression';
 
 const TOKEN = '123e4567-e89b-12d3-a456-426614174000';
 const T0 = 1_700_000_000_000;
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+const flush = () => flushMicrotasks(10);
 
 let requested: string[];
 let replies: (() => Promise<Response>)[];

@@ -19,9 +19,7 @@ export function describeMessages(messages: readonly ChatMessage[]): string[] {
 }
 
 /** Lets pending promise callbacks and stream reads run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+export { nextTask as settle } from '../../testing/settle';
 
 /** A clock and timers that move only when told (`advance`). */
 export class ManualScheduler {

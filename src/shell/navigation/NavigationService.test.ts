@@ -18,6 +18,7 @@ import {
 } from '../../platform/orientation';
 import { setPlatformForTesting } from '../../platform/platformInfo';
 import { activityFields, testAboutConfig, testAppConfig, testChatConfig } from '../../testing/fixtures';
+import { nextTask as settle } from '../../testing/settle';
 import { appNavigatorObservers } from './appNavigatorObservers';
 import { NavigationService, type NavigationListener } from './NavigationService';
 import { Navigator, type NavigatorObserver } from './Navigator';
@@ -50,8 +51,6 @@ const ACTIVITIES = [
 ];
 const PLAIN_PAGES = ['/podcast_1_dddddddddd', '/audio_1_dddddddddd', '/radio_1_dddddddddd', '/Podcast_1_dddddddddd'];
 const ROUTE_NAMES = new Set([...ACTIVITIES.map((a) => a.config.route), ...PLAIN_PAGES]);
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Behaviour =
   | 'pass' // answers false

@@ -1,6 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../testing/deferred';
+import { flushMicrotasks as settle } from '../../testing/settle';
 import { asyncProvider, asyncValueFlag, selectionProvider, unwrapAsyncValue, type AsyncValue } from './asyncValue';
 
 const boom = new Error('boom');
@@ -22,10 +23,6 @@ describe('unwrapAsyncValue and asyncValueFlag', () => {
     }
   });
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('asyncProvider', () => {
   it('keeps the last value while reloading and after a failed reload', async () => {

@@ -1,6 +1,7 @@
 import { createStore, type Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { EcommerceApiConfig } from '../../config/model';
+import { flushMicrotasks as settle } from '../../testing/settle';
 import { asyncValueFlag, unwrapAsyncValue, type AsyncProvider } from './asyncValue';
 import { ecommerceApiConfigProvider } from './ecommerceProviders';
 import {
@@ -18,10 +19,6 @@ import {
   storeItemsApiProvider,
   storeItemsProvider,
 } from './storeProviders';
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 /** A store as the app's root scope makes it: the configuration set once. */
 function rootStore(config?: EcommerceApiConfig) {

@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { ProductActivityConfig } from '../../../config/model';
 import { activityFields } from '../../../testing/fixtures';
+import { flushMicrotasks as settle } from '../../../testing/settle';
 import { ecommerceApiConfigProvider } from '../ecommerceProviders';
 import { FixedStoreConfig, renderStorePage } from '../testing';
 import { createProductScope } from './productScope';
@@ -10,10 +11,6 @@ import { ProductView, useProductScope } from './ProductView';
 
 const productConfig = (productId: string) =>
   new ProductActivityConfig({ ...activityFields({ route: '/ecommerceproduct', title: 'Mug' }), productId });
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('ProductView', () => {
   it('without a store configuration shows the failure with "Try again", which fails the same way', async () => {
