@@ -1,23 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { BannerAdUnit, DashboardConfig, NativeAdProviders, NativeAdUnit } from '../config/model';
-import { testChatConfig } from '../testing/fixtures';
+import { testChatConfig, testDashboardConfig } from '../testing/fixtures';
 import { attachBannerUnit, BannerAdManager } from './banner/bannerAdManager';
 import type { BannerAdViewProps } from './banner/BannerAdView';
 import { NativeAdManager } from './native/nativeAdManager';
 import { installTestAds, resetTestAds } from './testing';
 
 function dashboard(providers?: readonly string[]): DashboardConfig {
-  return new DashboardConfig({
+  return testDashboardConfig({
     route: '/dashboard_9_ffffffffff',
     title: 'D',
-    tags: [],
     showTitle: false,
-    bannerAdTypes: [],
-    interstitialAdTypes: [],
-    nativeAdProviders: providers ? new NativeAdProviders(providers) : undefined,
     showAppBar: false,
-    itemRefs: [],
+    nativeAdProviders: providers ? new NativeAdProviders(providers) : undefined,
   });
 }
 

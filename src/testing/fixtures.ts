@@ -10,6 +10,7 @@ import {
   ChatActivity,
   ChatActivityConfig,
   CounterSettings,
+  DashboardConfig,
   CrashReportConfig,
   DrawerConfig,
   InterstitialAdUnit,
@@ -19,6 +20,7 @@ import {
   ValueObject,
   type Activity,
   type ActivityConfigInit,
+  type DashboardConfigInit,
   type ThemeValue,
 } from '../config/model';
 
@@ -59,6 +61,21 @@ export function activityFields(changes: Partial<ActivityConfigInit> = {}): Activ
 
 export function testChatConfig(changes: Partial<ActivityConfigInit> = {}, apiKey = 'test-key'): ChatActivityConfig {
   return new ChatActivityConfig({ ...activityFields(changes), openAi: new OpenAiSettings(apiKey) });
+}
+
+/** A dashboard for tests: no items and no ads, its title and app bar shown, with the given changes. */
+export function testDashboardConfig(changes: Partial<DashboardConfigInit> = {}): DashboardConfig {
+  return new DashboardConfig({
+    route: '/dashboard_1_cccccccccc',
+    title: 'Home',
+    tags: [],
+    showTitle: true,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    showAppBar: true,
+    itemRefs: [],
+    ...changes,
+  });
 }
 
 export function testAboutConfig(changes: Partial<ActivityConfigInit> = {}): AboutConfig {

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aboutConfig, chatActivityConfig, mainDashboardConfig, speechActivityConfig } from '../../config/generated';
-import { DashboardConfig, SearchType } from '../../config/model';
+import { SearchType } from '../../config/model';
 import { activityTheme } from '../../config/themes';
-import { testChatConfig } from '../../testing/fixtures';
+import { testChatConfig, testDashboardConfig } from '../../testing/fixtures';
 import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { navigationService, resetNavigationServiceForTesting, type NavigationListener } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
@@ -33,16 +33,7 @@ function recordingListener() {
 const labels = (actions: readonly AppBarAction[]) => actions.map((a) => a.label);
 
 describe('app bar actions', () => {
-  const dashboardAtAbout = new DashboardConfig({
-    route: '/about_dashboard',
-    title: 'T',
-    tags: [],
-    showTitle: true,
-    bannerAdTypes: [],
-    interstitialAdTypes: [],
-    showAppBar: true,
-    itemRefs: [],
-  });
+  const dashboardAtAbout = testDashboardConfig({ route: '/about_dashboard', title: 'T' });
   it.each([
     ['the chat page', ['About'], chatActivityConfig(), 'page'],
     ['the speech page', ['About'], speechActivityConfig(), 'page'],

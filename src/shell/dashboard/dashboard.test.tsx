@@ -12,6 +12,7 @@ import {
   type DashboardItem,
 } from '../../config/model';
 import { developerLogEntries } from '../../platform/developerLog';
+import { testDashboardConfig } from '../../testing/fixtures';
 import { Navigator, NavigatorView, pageRoute } from '../navigation';
 import { useGridItems } from './DashboardGrid';
 import { resolveDashboardItems } from './resolveDashboardItems';
@@ -67,16 +68,7 @@ describe('grid items', () => {
 });
 
 function dashboardWith(route: string, itemRefs: DashboardItemRef[]): DashboardConfig {
-  return new DashboardConfig({
-    route,
-    title: 'T',
-    tags: [],
-    showTitle: false,
-    bannerAdTypes: [],
-    interstitialAdTypes: [],
-    showAppBar: false,
-    itemRefs,
-  });
+  return testDashboardConfig({ route, title: 'T', showTitle: false, showAppBar: false, itemRefs });
 }
 
 describe('resolveDashboardItems', () => {

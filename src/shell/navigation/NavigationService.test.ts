@@ -4,7 +4,6 @@ import {
   AboutActivity,
   ChatActivity,
   DashboardActivity,
-  DashboardConfig,
   SpeechActivity,
   SpeechActivityConfig,
   type ActivityConfig,
@@ -17,7 +16,7 @@ import {
   type AllowedOrientations,
 } from '../../platform/orientation';
 import { setPlatformForTesting } from '../../platform/platformInfo';
-import { activityFields, testAboutConfig, testAppConfig, testChatConfig } from '../../testing/fixtures';
+import { activityFields, testAboutConfig, testAppConfig, testChatConfig, testDashboardConfig } from '../../testing/fixtures';
 import { nextTask as settle } from '../../testing/settle';
 import { appNavigatorObservers } from './appNavigatorObservers';
 import { NavigationService, type NavigationListener } from './NavigationService';
@@ -29,16 +28,7 @@ const SPEECH = new SpeechActivityConfig({
   ...activityFields({ route: '/speechtotext_1_bbbbbbbbbb', title: 'Speech' }),
   apiKey: 'speech-key',
 });
-const DASHBOARD = new DashboardConfig({
-  route: '/dashboard_1_cccccccccc',
-  title: 'Home',
-  tags: [],
-  showTitle: true,
-  bannerAdTypes: [],
-  interstitialAdTypes: [],
-  showAppBar: true,
-  itemRefs: [],
-});
+const DASHBOARD = testDashboardConfig();
 const ABOUT = testAboutConfig();
 /** A configuration whose route has no page in the route table. */
 const MISSING = testChatConfig({ route: '/chatgpt_9_ffffffffff' });
