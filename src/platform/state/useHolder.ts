@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { StateHolder } from './StateHolder';
 
 /** The holder's current state; the component re-renders on every new state. */
@@ -15,8 +15,27 @@ export function useHolderState<S>(holder: StateHolder<S>): S {
  * see every state use `useHolderListener`.
  */
 export function useHolderFrameState<S>(holder: StateHolder<S>): S {
-  const frame = useMemo(() => new FrameGate(holder), [holder]);
+  return useHolderFrameSelector(holder, identity, Object.is);
+}
+
+/**
+ * A part of the holder's state as of the latest animation frame: like
+ * `useHolderFrameState`, and the component renders only when the selected
+ * value changed by `equal`.
+ */
+export function useHolderFrameSelector<S, T>(holder: StateHolder<S>, select: (state: S) => T, equal: (a: T, b: T) => boolean): T {
+  const selectRef = useRef(select);
+  const equalRef = useRef(equal);
+  useLayoutEffect(() => {
+    selectRef.current = select;
+    equalRef.current = equal;
+  });
+  const frame = useMemo(() => new FrameGate(holder, selectRef, equalRef), [holder]);
   return useSyncExternalStore(frame.subscribe, frame.snapshot, frame.snapshot);
+}
+
+function identity<S>(state: S): S {
+  return state;
 }
 
 /** Waits for the next frame; a page without frames (a test, a worker) waits one frame's time. */
@@ -29,26 +48,29 @@ function onNextFrame(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-class FrameGate<S> {
-  private shown: S;
+class FrameGate<S, T> {
+  private shown: T;
   private cancelFrame: (() => void) | undefined;
 
-  constructor(private readonly holder: StateHolder<S>) {
-    this.shown = holder.state;
+  constructor(
+    private readonly holder: StateHolder<S>,
+    private readonly select: { readonly current: (state: S) => T },
+    private readonly equal: { readonly current: (a: T, b: T) => boolean },
+  ) {
+    this.shown = select.current(holder.state);
   }
 
-  snapshot = (): S => this.shown;
+  snapshot = (): T => this.shown;
 
   subscribe = (notify: () => void): (() => void) => {
     // A state emitted before the view subscribed is shown at once.
-    this.shown = this.holder.state;
+    this.update();
     const unsubscribe = this.holder.subscribe(() => {
       if (this.cancelFrame) return;
       this.cancelFrame = onNextFrame(() => {
         this.cancelFrame = undefined;
-        this.shown = this.holder.state;
         // The store update renders synchronously, so the frame being drawn shows it.
-        notify();
+        if (this.update()) notify();
       });
     });
     return () => {
@@ -57,6 +79,14 @@ class FrameGate<S> {
       this.cancelFrame = undefined;
     };
   };
+
+  /** Takes the holder's current selection; answers whether it changed. */
+  private update(): boolean {
+    const next = this.select.current(this.holder.state);
+    if (this.equal.current(this.shown, next)) return false;
+    this.shown = next;
+    return true;
+  }
 }
 
 /**

@@ -1,12 +1,12 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { useHolderFrameState, useHolderListener } from '../../../platform/state/useHolder';
+import { useHolderFrameSelector, useHolderListener } from '../../../platform/state/useHolder';
 import type { ChatState } from '../chatController';
 import { useChatController } from './chatContext';
 import { chatColors, type ChatColors } from './chatColors';
 import { ChatInput } from './ChatInput';
-import { MessageList, type MessageListHandle } from './MessageList';
+import { MessageList, sameRows, type MessageListHandle } from './MessageList';
 import { STOP_GENERATING } from './chatTexts';
 
 export interface ChatViewProps {
@@ -29,6 +29,9 @@ export function chatListenWhen(previous: ChatState, next: ChatState): boolean {
   return previous.messages !== next.messages || (previous.isLoading && !next.isLoading);
 }
 
+const shownState = (state: ChatState) => state;
+const sameView = (a: ChatState, b: ChatState) => a.isLoading === b.isLoading && sameRows(a.messages, b.messages);
+
 /** The row under the messages is this high, with or without its button. */
 export const STOP_ROW_HEIGHT = 32;
 
@@ -39,11 +42,13 @@ export const STOP_ROW_HEIGHT = 32;
  *
  * The view shows the conversation once per display frame, however many answer
  * pieces arrived since the last one; every state still reaches
- * `onMessagesChanged`. Only the rows whose message changed render again.
+ * `onMessagesChanged`. Only the rows whose message changed render again, and
+ * while an answer grows only its row does.
  */
 export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onMessageAreaTap }: ChatViewProps) {
   const chat = useChatController();
-  const state = useHolderFrameState(chat);
+  // A growing answer alone renders only its own row.
+  const state = useHolderFrameSelector(chat, shownState, sameView);
   useHolderListener(chat, onMessagesChanged, listenWhen);
   const theme = useTheme();
   const colors = chatColors(theme);
@@ -69,7 +74,15 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <MessageList ref={list} messages={state.messages} colors={colors} textStyle={textStyle} emptyText={title} onTap={onMessageAreaTap} />
+      <MessageList
+        ref={list}
+        messages={state.messages}
+        colors={colors}
+        textStyle={textStyle}
+        emptyText={title}
+        onTap={onMessageAreaTap}
+        newestSource={chat}
+      />
       <StopRow isLoading={state.isLoading} onStop={stop} colors={colors} />
       <ChatInput isLoading={state.isLoading} onSend={send} onTap={onInputTap} colors={colors} textStyle={textStyle} />
     </div>

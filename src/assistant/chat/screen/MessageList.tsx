@@ -1,7 +1,10 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
-import type { ChatMessage } from '../messages';
+import { useHolderFrameSelector } from '../../../platform/state/useHolder';
+import type { StateHolder } from '../../../platform/state/StateHolder';
+import type { ChatState } from '../chatController';
+import { TextMessage, type ChatMessage } from '../messages';
 import type { ChatColors } from './chatColors';
-import { MessageRow } from './MessageBubble';
+import { MessageRow, type MessageRowProps } from './MessageBubble';
 
 /** How many of the newest messages are rendered at first; scrolling toward older ones renders more, this many at a time. */
 export const MESSAGE_PAGE = 40;
@@ -27,6 +30,27 @@ export interface MessageListProps {
   /** Shown in the middle while there are no messages. */
   emptyText: string;
   onTap: () => void;
+  /**
+   * Where the newest message's growing text comes from: its row follows it
+   * frame by frame on its own, so the list itself renders again only when
+   * `sameRows` says its rows changed.
+   */
+  newestSource?: StateHolder<ChatState>;
+}
+
+/**
+ * Whether two message lists show the same rows: the same messages, except
+ * that the newest may be the same text message with another text (an answer
+ * that grew), which its own row shows.
+ */
+export function sameRows(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  if (a.length === 0) return true;
+  const [newestA, newestB] = [a[0], b[0]];
+  if (newestA !== newestB && !(newestA instanceof TextMessage && newestB instanceof TextMessage && newestA.id === newestB.id)) return false;
+  for (let i = 1; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -37,7 +61,7 @@ export interface MessageListProps {
  * and older ones as the user scrolls toward them; rows off screen skip layout
  * and paint.
  */
-export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap }: MessageListProps) {
+export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap, newestSource }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const [limit, setLimit] = useState(MESSAGE_PAGE);
@@ -119,29 +143,39 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
         // One block of rows, oldest first (the reading order), as the only item of the reversed column.
         <div data-testid="chat-message-rows" style={{ flex: '0 0 auto' }}>
           {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ height: 1 }} />}
-          {rowsOldestFirst(shown, messageWidth, colors, textStyle)}
+          {rowsOldestFirst(shown, messageWidth, colors, textStyle, newestSource)}
         </div>
       )}
     </div>
   );
 }
 
-function rowsOldestFirst(shown: readonly ChatMessage[], messageWidth: number, colors: ChatColors, textStyle: CSSProperties) {
+function rowsOldestFirst(
+  shown: readonly ChatMessage[],
+  messageWidth: number,
+  colors: ChatColors,
+  textStyle: CSSProperties,
+  newestSource: MessageListProps['newestSource'],
+) {
   const rows = [];
   for (let index = shown.length - 1; index >= 0; index--) {
     const message = shown[index];
+    const props = { message, messageWidth, colors, textStyle, groupedWithNewer: index > 0 && sameSide(shown[index - 1], message) };
     rows.push(
-      <MessageRow
-        key={message.id}
-        message={message}
-        messageWidth={messageWidth}
-        colors={colors}
-        textStyle={textStyle}
-        groupedWithNewer={index > 0 && sameSide(shown[index - 1], message)}
-      />,
+      index === 0 && newestSource && message instanceof TextMessage ? (
+        <NewestRow key={message.id} source={newestSource} {...props} />
+      ) : (
+        <MessageRow key={message.id} {...props} />
+      ),
     );
   }
   return rows;
+}
+
+/** The newest message's row, following its text frame by frame while it is the same message. */
+function NewestRow({ source, message, ...props }: { source: NonNullable<MessageListProps['newestSource']> } & MessageRowProps) {
+  const live = useHolderFrameSelector(source, (state) => state.messages[0], Object.is);
+  return <MessageRow message={live && live.id === message.id ? live : message} {...props} />;
 }
 
 function sameSide(a: ChatMessage, b: ChatMessage): boolean {

@@ -5,6 +5,7 @@ import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage, 
 import { chatListenWhen } from './ChatView';
 import { buildCustomMessage } from './buildCustomMessage';
 import { shownText, TextLines } from './MessageBubble';
+import { sameRows } from './MessageList';
 import { slotDistance, TypingDots } from './TypingDots';
 
 describe('TypingDots', () => {
@@ -114,5 +115,21 @@ describe('chatListenWhen', () => {
     ['an error text alone', state(messages, false), new ChatState(messages, false, 'oops', 'room'), false],
   ])('%s', (_case, previous, next, listens) => {
     expect(chatListenWhen(previous, next)).toBe(listens);
+  });
+});
+
+describe('sameRows', () => {
+  const question = userMessage('u', 'Hi');
+  const answer = answerMessage('a', ' Hel');
+  it.each([
+    ['the same list', [answer, question], [answer, question], true],
+    ['the newest answer grown', [answer, question], [answerMessage('a', ' Hello'), question], true],
+    ['a new newest message', [answer, question], [answerMessage('b', ' Hel'), question], false],
+    ['a message added', [answer, question], [userMessage('n', 'Next'), answer, question], false],
+    ['an older message changed', [answer, question], [answer, userMessage('u', 'Hi')], false],
+    ['the typing message replaced', [typingMessage('t'), question], [answerMessage('t', ' '), question], false],
+    ['both empty', [], [], true],
+  ])('%s', (_case, a, b, same) => {
+    expect(sameRows(a as ChatMessage[], b as ChatMessage[])).toBe(same);
   });
 });
