@@ -1,3 +1,4 @@
+import { builderAuthority } from './builderAuthority';
 import type { Settings } from './settings';
 
 /**
@@ -33,14 +34,16 @@ export function originOf(address: string): string | undefined {
 
 /**
  * The builder service is always called over HTTPS on the authority of its
- * base address, whether the setting names a scheme or only "host[:port][/path]".
+ * base address, whether the setting names a scheme or only "host[:port][/path]":
+ * the policy reads that authority as the requests do, so it allows exactly them.
  */
 export function httpsAuthorityOrigin(address: string): string | undefined {
-  const trimmed = address.trim();
-  if (trimmed === '') return undefined;
-  const authority = trimmed.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0];
-  if (authority === '') return undefined;
-  return originOf(`https://${authority}`);
+  if (address.trim() === '') return undefined;
+  try {
+    return `https://${builderAuthority(address)}`;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The services the app connects to, from the settings, without duplicates. */

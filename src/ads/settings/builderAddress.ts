@@ -1,22 +1,10 @@
+import { builderAuthority } from '../../config/builderAuthority';
+
 /**
  * Addresses of the builder's service. Requests always go over HTTPS to the
  * authority (host and port) of the configured base address; user
  * information in it is dropped, never sent or printed.
  */
-
-/** "host[:port]" of the base address, which may name a scheme or not. */
-export function builderAuthority(baseUrl: string): string {
-  const trimmed = baseUrl.trim();
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
-  let url: URL;
-  try {
-    url = new URL(withScheme);
-  } catch {
-    throw new Error('The builder service address has no usable host');
-  }
-  if (url.host === '') throw new Error('The builder service address has no usable host');
-  return url.host;
-}
 
 /** The request address: https, the authority, the path and the query keys in the order given. */
 export function builderUrl(baseUrl: string, path: string, query: readonly (readonly [string, string])[]): string {
