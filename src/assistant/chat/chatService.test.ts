@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OpenAiSettings } from '../../config/model';
 import { ScriptedOpenAiClient, setOpenAiClientForTesting, type ChatCompletionPiece } from '../../platform/openai';
 import { AnswerChunk, AnswerStream, buildRequestHistory, ChatService, messageCost } from './chatService';
@@ -83,6 +83,26 @@ describe('ChatService.createAnswerStream', () => {
 });
 
 describe('AnswerStream', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reads a piece already waiting when the silence time-out comes due, and goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // The piece is queued behind the silence timer, as data that came in while
+    // the app was stalled waits behind the timers that fire on waking.
+    async function* pieces(): AsyncGenerator<ChatCompletionPiece> {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      yield { choices: [{ content: 'late' }] };
+    }
+    const stream = new AnswerStream(pieces(), new AbortController(), { silenceTimeoutMs: 1000 });
+    const heard: string[] = [];
+    stream.listen({ onChunk: (c) => heard.push(c.text), onError: () => heard.push('error'), onDone: () => heard.push('done') });
+
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(heard).toEqual(['late', 'done']);
+  });
+
   it('lets a tap in while it reads a reply whose pieces are all there at once', async () => {
     // Pieces that never wait for the network, as one large network chunk holds
     // them: a reader that never pauses would hand on all of them before any tap.
