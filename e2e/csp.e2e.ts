@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { eventually, openApp, startBrowser } from './support';
+import { eventually, openApp, openChat, sendText, SPEECH_ROUTE, startBrowser } from './support';
 
-const SPEECH_ROUTE = '/speechtotext_1685135167_bd24ae5e19';
 
 /** Violations the page reports as events, and the console's words about the policy. */
 async function watchPolicy(page: Page, seen: string[]): Promise<void> {
@@ -43,11 +42,8 @@ describe('content security policy', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`connect-src 'self' data: https: ${inject('openAiUrl')} ${new URL(inject('crashIngestUrl')).origin}`);
 
-    await page.getByRole('button', { name: 'Cover' }).click();
-    await page.getByRole('button', { name: 'Chat GPT' }).click();
-    const chat = page.getByRole('region', { name: 'aiChat page' });
-    await chat.getByRole('textbox', { name: 'Message' }).fill('Hello');
-    await chat.getByRole('button', { name: 'Send' }).click();
+    const chat = await openChat(page);
+    await sendText(page, 'Hello');
     await eventually(() => chat.locator('[data-author="agent"]').last().innerText(), (t) => t.includes('Hello from the fake!'));
 
     await page.goBack();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
-import { eventually, getJson, openApp, postJson, startBrowser } from './support';
+import { eventually, getJson, openApp, openChat, openSpeech, postJson, sendText, startBrowser } from './support';
 
 const openAi = () => inject('openAiUrl');
 const ingest = () => inject('crashIngestUrl');
@@ -10,11 +10,8 @@ const script = (...replies: FakeChatReply[]) => postJson(`${openAi()}/__control/
 
 /** Opens the chat from the start page and asks one question. */
 async function ask(page: Page, question: string) {
-  await page.getByRole('button', { name: 'Cover' }).click();
-  await page.getByRole('button', { name: 'Chat GPT' }).click();
-  const chat = page.getByRole('region', { name: 'aiChat page' });
-  await chat.getByRole('textbox', { name: 'Message' }).fill(question);
-  await chat.getByRole('button', { name: 'Send' }).click();
+  const chat = await openChat(page);
+  await sendText(page, question);
   const notice = chat.locator('[data-author="system"]').last();
   await notice.waitFor();
   return { chat, notice };
@@ -76,11 +73,8 @@ describe('faults seen by the user', () => {
   it('5 MB streamed at full speed: the page stays usable and Stop ends the answer at once', async () => {
     await script({ type: 'stream', pieces: ['Start '], flood: { bytes: 5_000_000 } });
     const { context, page } = await openApp(browser);
-    await page.getByRole('button', { name: 'Cover' }).click();
-    await page.getByRole('button', { name: 'Chat GPT' }).click();
-    const chat = page.getByRole('region', { name: 'aiChat page' });
-    await chat.getByRole('textbox', { name: 'Message' }).fill('Flood me');
-    await chat.getByRole('button', { name: 'Send' }).click();
+    const chat = await openChat(page);
+    await sendText(page, 'Flood me');
     const stop = chat.getByRole('button', { name: 'Stop generating' });
     await chat.locator('[data-author="agent"]').last().waitFor();
 
@@ -108,8 +102,7 @@ describe('faults seen by the user', () => {
 
   it('without a microphone the start says so', async () => {
     const { context, page } = await openApp(browser, { permissions: ['microphone'] });
-    await page.getByRole('button', { name: 'Cover' }).click();
-    await page.getByRole('button', { name: 'Text to Speech' }).click();
+    await openSpeech(page);
     await page.getByRole('button', { name: 'Start Recording' }).click();
 
     const dialog = page.getByRole('dialog', { name: 'There was an error transcribing your audio' });
