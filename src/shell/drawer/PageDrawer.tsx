@@ -1,15 +1,11 @@
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import Drawer from '@mui/material/Drawer';
 import { useBackInterceptor } from '../navigation/navigatorContext';
 import { useLayout } from '../root/appContext';
 import { PageDrawerContext, PageDrawerOpenProvider, type PageDrawerHandle } from './drawerContext';
 
-// The drawer's body loads when it is first opened.
-const DrawerPanel = lazy(() => import('./DrawerPanel'));
-
-/** The standard width of a navigation drawer. */
-export const DRAWER_WIDTH = 304;
+// The drawer, with the modal stack it needs, loads when it is first opened.
+const DrawerSheet = lazy(() => import('./DrawerSheet'));
 
 /**
  * A page's drawer: a side panel on the start side, opened through the
@@ -40,20 +36,11 @@ export function PageDrawerHost({ children }: { children: ReactNode }) {
   return (
     <PageDrawerContext.Provider value={handle}>
       <PageDrawerOpenProvider value={open}>{children}</PageDrawerOpenProvider>
-      <Drawer
-        anchor={direction === 'rtl' ? 'right' : 'left'}
-        open={open}
-        data-drawer-state={open ? 'open' : 'closed'}
-        onClose={() => setOpen(false)}
-        ModalProps={{ keepMounted: false }}
-        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85%' }, 'aria-label': 'Navigation drawer' } as object }}
-      >
-        {opened && (
-          <Suspense fallback={null}>
-            <DrawerPanel />
-          </Suspense>
-        )}
-      </Drawer>
+      {opened && (
+        <Suspense fallback={null}>
+          <DrawerSheet side={direction === 'rtl' ? 'right' : 'left'} open={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
     </PageDrawerContext.Provider>
   );
 }

@@ -8,7 +8,7 @@ import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { navigationService, resetNavigationServiceForTesting } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
 // Loaded ahead, as the app does when the drawer first opens, so the tests do not wait for it.
-import './DrawerPanel';
+import './DrawerSheet';
 
 afterEach(() => resetNavigationServiceForTesting());
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBackButton, setBackButtonForTesting } from '../../platform/backButton';
 import { StateHolder } from '../../platform/state/StateHolder';
 import { useHolderState } from '../../platform/state/useHolder';
 import { Navigator } from './Navigator';
 import { useBackInterceptor, useNavigator, useRoute } from './navigatorContext';
-import { NavigatorView } from './NavigatorView';
+import { NavigatorView, preloadOverlays } from './NavigatorView';
 import { dialogRoute, sheetRoute } from './routes';
 
 /** A stream of text pieces, like an answer arriving piece by piece. */
@@ -102,6 +102,9 @@ async function browserBack() {
 function entryDepth(): number | undefined {
   return (window.history.state as { parlivoNavigator?: { depth: number } } | null)?.parlivoNavigator?.depth;
 }
+
+// These cases look at overlays once their code is there; overlayLoading.test.tsx covers the first opening.
+beforeAll(() => preloadOverlays());
 
 beforeEach(() => {
   answer = new Answer();

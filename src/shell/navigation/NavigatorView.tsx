@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { keyframes, styled } from '@mui/material/styles';
 import { useHolderState } from '../../platform/state/useHolder';
+import { onDemandScreen } from '../root/screenModules';
 import { attachBrowserHistory } from './browserHistory';
 import type { Navigator } from './Navigator';
 import { NavigatorContext, RouteContext } from './navigatorContext';
@@ -49,11 +48,11 @@ const PageLayer = styled('div')({
   },
 });
 
-const SHEET_PAPER_SX = {
-  borderTopLeftRadius: 16,
-  borderTopRightRadius: 16,
-  maxHeight: '90%',
-};
+// Dialogs and sheets, with the modal stack they need, load when the first is opened.
+const overlayLayer = onDemandScreen(() => import('./OverlayLayer'));
+
+/** Fetches the dialogs' and sheets' code ahead of their first opening. */
+export const preloadOverlays = (): Promise<unknown> => overlayLayer.preload();
 
 const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
   return <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
@@ -94,49 +93,20 @@ function RouteLayer({ navigator, route, visible, interactive, open, animateIn, c
     );
   }
 
-  const modal = {
-    disablePortal: true,
-    container,
-    disableScrollLock: true,
-    disableEnforceFocus: !interactive,
-    disableEscapeKeyDown: !interactive,
-  };
-
-  if (route.kind === 'dialog') {
-    return (
-      <Dialog
-        {...route.dialog}
-        {...modal}
+  return (
+    <Suspense fallback={null}>
+      <overlayLayer.Screen
+        route={route}
         open={open}
-        onClose={close}
-        data-route-kind="dialog"
-        data-route-name={route.name}
-        style={{ visibility }}
-        inert={!interactive}
-        slotProps={{ transition: { onExited: exited }, paper: { sx: route.paperSx } }}
+        visibility={visibility}
+        interactive={interactive}
+        container={container}
+        close={close}
+        exited={exited}
       >
         <RouteBody route={route} />
-      </Dialog>
-    );
-  }
-
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      ModalProps={modal}
-      data-route-kind="sheet"
-      data-route-name={route.name}
-      style={{ visibility }}
-      inert={!interactive}
-      slotProps={{
-        transition: { onExited: exited },
-        paper: { sx: route.paperSx ? [SHEET_PAPER_SX, ...(Array.isArray(route.paperSx) ? route.paperSx : [route.paperSx])] : SHEET_PAPER_SX },
-      }}
-    >
-      <RouteBody route={route} />
-    </Drawer>
+      </overlayLayer.Screen>
+    </Suspense>
   );
 }
 

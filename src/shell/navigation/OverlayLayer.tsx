@@ -1,0 +1,82 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { Route } from './routes';
+
+/**
+ * A dialog or sheet route drawn over the page below it. Kept in its own chunk
+ * with the modal stack it needs, loaded when the first one is opened: the
+ * start page shows none.
+ */
+
+export interface OverlayLayerProps {
+  route: Route;
+  /** False once the overlay has been popped and is running its exit transition. */
+  open: boolean;
+  visibility: 'hidden' | undefined;
+  interactive: boolean;
+  container: () => HTMLElement | null;
+  close: () => void;
+  exited: () => void;
+  children: ReactNode;
+}
+
+const SHEET_PAPER_SX = {
+  borderTopLeftRadius: 16,
+  borderTopRightRadius: 16,
+  maxHeight: '90%',
+};
+
+export default function OverlayLayer({ route, open, visibility, interactive, container, close, exited, children }: OverlayLayerProps) {
+  // Popped before this code had arrived: it was never shown, so there is no
+  // exit transition to wait for.
+  const [poppedUnseen] = useState(!open);
+  useEffect(() => {
+    if (poppedUnseen) exited();
+  }, [poppedUnseen, exited]);
+
+  const modal = {
+    disablePortal: true,
+    container,
+    disableScrollLock: true,
+    disableEnforceFocus: !interactive,
+    disableEscapeKeyDown: !interactive,
+  };
+
+  if (route.kind === 'dialog') {
+    return (
+      <Dialog
+        {...route.dialog}
+        {...modal}
+        open={open}
+        onClose={close}
+        data-route-kind="dialog"
+        data-route-name={route.name}
+        style={{ visibility }}
+        inert={!interactive}
+        slotProps={{ transition: { onExited: exited }, paper: { sx: route.paperSx } }}
+      >
+        {children}
+      </Dialog>
+    );
+  }
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      ModalProps={modal}
+      data-route-kind="sheet"
+      data-route-name={route.name}
+      style={{ visibility }}
+      inert={!interactive}
+      slotProps={{
+        transition: { onExited: exited },
+        paper: { sx: route.paperSx ? [SHEET_PAPER_SX, ...(Array.isArray(route.paperSx) ? route.paperSx : [route.paperSx])] : SHEET_PAPER_SX },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
