@@ -82,6 +82,8 @@ describe('start page and dashboards', () => {
     const title = page.getByRole('heading', { name: 'AI Assistant' });
     await title.waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Styled through the right-to-left style cache, whose code the page loads for this layout only.
+    expect(await page.evaluate(() => document.querySelectorAll('style[data-emotion^="cssrtl"]').length)).toBeGreaterThan(0);
     const box = (await title.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);

@@ -1,10 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Suspense, use, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
-import createCache from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { adSettingsService } from '../../ads/settings/AdSettingsService';
 import { createGamificationController } from '../../analytics/engagement/createGamificationController';
 import { GamificationProvider } from '../../analytics/engagement/gamificationContext';
@@ -25,7 +23,21 @@ export interface AppRootProps {
 }
 
 const ltrCache = createCache({ key: 'css' });
-const rtlCache = createCache({ key: 'cssrtl', stylisPlugins: [prefixer, rtlPlugin] });
+let rtlCache: Promise<EmotionCache> | undefined;
+
+/**
+ * The right-to-left style cache, in a chunk of its own: its stylesheet
+ * flipper is of no use to the left-to-right majority. A right-to-left root
+ * waits for it before its first paint.
+ */
+function rtlStyleCache(): Promise<EmotionCache> {
+  rtlCache ??= import('./rtlStyleCache').then((module) => module.rtlStyleCache);
+  return rtlCache;
+}
+
+function StyleCacheProvider({ direction, children }: { direction: LayoutInfo['direction']; children: ReactNode }) {
+  return <CacheProvider value={direction === 'rtl' ? use(rtlStyleCache()) : ltrCache}>{children}</CacheProvider>;
+}
 
 /** The root's state: the key of the app's one navigator and the engagement controller, made with it. */
 interface AppRootState {
@@ -86,17 +98,20 @@ function AppView({ config }: { config: AppConfig }) {
   }, [config.appName, layout]);
 
   return (
-    <CacheProvider value={layout.direction === 'rtl' ? rtlCache : ltrCache}>
-      <LayoutProvider value={layout}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <div style={{ position: 'fixed', inset: 0 }}>
-            <StartupGate navigatorKey="app-navigator">
-              <NavigatorView navigator={navigator} />
-            </StartupGate>
-          </div>
-        </ThemeProvider>
-      </LayoutProvider>
-    </CacheProvider>
+    // Under a boundary of its own, so that the root's state outlives the wait.
+    <Suspense fallback={null}>
+      <StyleCacheProvider direction={layout.direction}>
+        <LayoutProvider value={layout}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <div style={{ position: 'fixed', inset: 0 }}>
+              <StartupGate navigatorKey="app-navigator">
+                <NavigatorView navigator={navigator} />
+              </StartupGate>
+            </div>
+          </ThemeProvider>
+        </LayoutProvider>
+      </StyleCacheProvider>
+    </Suspense>
   );
 }
