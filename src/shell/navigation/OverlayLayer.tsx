@@ -43,17 +43,15 @@ export default function OverlayLayer({ route, open, visibility, interactive, con
     disableEscapeKeyDown: !interactive,
   };
 
+  const layer = { open, onClose: close, 'data-route-name': route.name, style: { visibility }, inert: !interactive };
+
   if (route.kind === 'dialog') {
     return (
       <Dialog
         {...route.dialog}
         {...modal}
-        open={open}
-        onClose={close}
+        {...layer}
         data-route-kind="dialog"
-        data-route-name={route.name}
-        style={{ visibility }}
-        inert={!interactive}
         slotProps={{ transition: { onExited: exited }, paper: { sx: route.paperSx } }}
       >
         {children}
@@ -64,13 +62,9 @@ export default function OverlayLayer({ route, open, visibility, interactive, con
   return (
     <Drawer
       anchor="bottom"
-      open={open}
-      onClose={close}
+      {...layer}
       ModalProps={modal}
       data-route-kind="sheet"
-      data-route-name={route.name}
-      style={{ visibility }}
-      inert={!interactive}
       slotProps={{
         transition: { onExited: exited },
         paper: { sx: route.paperSx ? [SHEET_PAPER_SX, ...(Array.isArray(route.paperSx) ? route.paperSx : [route.paperSx])] : SHEET_PAPER_SX },
