@@ -46,15 +46,23 @@ describe('AI chat', () => {
 
   it('streams an answer piece by piece, hides Send and offers "Stop generating" meanwhile, keeps text typed during it', async () => {
     const scripts: string[] = [];
-    const { context, page } = await openApp(browser, { beforeLoad: async (p) => p.on('request', (r) => void scripts.push(r.url())) });
+    const { context, page } = await openApp(browser, {
+      beforeLoad: async (p) => {
+        p.on('request', (r) => void scripts.push(r.url()));
+        // Read once the page's own scripts have run, before any idle prefetch can add to them.
+        await p.addInitScript(() =>
+          document.addEventListener('DOMContentLoaded', () => {
+            (window as unknown as { __startScripts: string[] }).__startScripts = [
+              ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]'),
+            ].map((e) => (e instanceof HTMLScriptElement ? e.src : e.href));
+          }),
+        );
+      },
+    });
     const { chat, input, send, stop, answer, messages } = chatParts(page);
     // The chat's code is not part of the start page: neither its entry nor what the page preloads with it.
     await page.getByRole('button', { name: 'Cover' }).waitFor();
-    const startScripts = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((e) =>
-        e instanceof HTMLScriptElement ? e.src : e.href,
-      ),
-    );
+    const startScripts = await page.evaluate(() => (window as unknown as { __startScripts: string[] }).__startScripts);
     expect(startScripts.length).toBeGreaterThan(0);
     expect(startScripts.filter((url) => url.includes('ChatScreen'))).toEqual([]);
     // The dashboard fetches it once it is idle, and opening the chat fetches it no more.
