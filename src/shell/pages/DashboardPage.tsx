@@ -4,7 +4,8 @@ import { CollapsingAppBar } from '../appBar/CollapsingAppBar';
 import { DashboardGrid, DashboardSliverGrid, itemListKey } from '../dashboard/DashboardGrid';
 import { resolveDashboardItems } from '../dashboard/resolveDashboardItems';
 import { useAppConfig } from '../root/appContext';
-import { preloadChatWhenIdle } from '../root/screenModules';
+import { preloadOverlays } from '../navigation/NavigatorView';
+import { preloadChatWhenIdle, preloadWhenIdle } from '../root/screenModules';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
 import { SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
 import { useSubmitSearch } from '../search/submitSearch';
@@ -20,6 +21,8 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   useIdentityCheckAfterFrame();
   // The chat is a tap away from the dashboards: its code comes while the user looks.
   useEffect(preloadChatWhenIdle, []);
+  // So do the chat's History sheet and its dialogs: their modal stack comes the same way.
+  useEffect(() => preloadWhenIdle(preloadOverlays), []);
   const theme = usePageTheme(config);
   const toggle = useNewSearchToggle();
   const results = useNewSearchResults();

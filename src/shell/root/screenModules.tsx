@@ -51,16 +51,15 @@ interface IdleWindow {
 const IDLE_TIMEOUT_MS = 4000;
 
 /**
- * Fetches the chat's code once the page has nothing else to do, so that
- * opening the chat from a dashboard does not wait for the network. Answers a
- * function that cancels a fetch not begun yet.
+ * Runs a fetch of code once the page has nothing else to do, so that what it
+ * brings opens without waiting for the network. Answers a function that
+ * cancels a fetch not begun yet. A failed fetch is left to the first real use,
+ * which fetches again and shows its own failure.
  */
-export function preloadChatWhenIdle(): () => void {
+export function preloadWhenIdle(preload: () => Promise<unknown>): () => void {
   const idle = globalThis as IdleWindow;
   const run = () => {
-    chatScreen.preload().catch(() => {
-      // Opening the chat fetches it again and shows its own failure.
-    });
+    preload().catch(() => {});
   };
   if (idle.requestIdleCallback && idle.cancelIdleCallback) {
     const id = idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
@@ -69,4 +68,9 @@ export function preloadChatWhenIdle(): () => void {
   // Without idle callbacks (Safari): after the first screen has had its time.
   const id = setTimeout(run, 1000);
   return () => clearTimeout(id);
+}
+
+/** Fetches the chat's code once the page is idle, so that opening the chat from a dashboard does not wait for it. */
+export function preloadChatWhenIdle(): () => void {
+  return preloadWhenIdle(chatScreen.preload);
 }
