@@ -19,8 +19,8 @@ import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/c
  * second, with
  * - piece-to-screen: from the moment the fake server hands a piece to its
  *   socket (its clock aligned to the page's by round trips) to the end of the
- *   frame whose document holds the piece's text (the main thread's frame work
- *   done), p50 and p95;
+ *   frame whose document holds the piece's text (the end of the main thread's
+ *   frame task in the trace), p50 and p95;
  * - the share of the stream's duration in which the page's main thread ran
  *   tasks, the longest task and the tasks over 50 ms, from a performance trace.
  *
@@ -79,10 +79,17 @@ interface BenchState {
 
 /**
  * Installed before the app loads. Times are wall-clock milliseconds of the
- * page (time origin + now). A mutation made while the browser draws a frame
- * (in an animation-frame callback) is shown by that frame; one made in any
- * other task by the next frame. The end of a frame is the first task after
- * it, posted from the frame's first callback.
+ * page (time origin + now).
+ *
+ * While the chat opens: a mutation made while the browser draws a frame (in an
+ * animation-frame callback) is shown by that frame; one made in any other task
+ * by the next frame. The end of a frame is the first task after it, posted
+ * from the frame's first callback.
+ *
+ * While an answer streams, the probe only notes when the answer's text grew
+ * and to what length; which frame showed it is read from the trace afterwards.
+ * So the probe adds no callback, message or task of its own to the frames it
+ * measures.
  */
 function pageProbe(seed: ProbeSeed) {
   const wall = () => performance.timeOrigin + performance.now();
@@ -105,40 +112,39 @@ function pageProbe(seed: ProbeSeed) {
     thisFrame.push(...nextFrame);
     nextFrame = [];
     frameEnd.port2.postMessage(0);
-    requestAnimationFrame(tick);
+    // Frames are watched until the answer's measurement starts.
+    if (!bench.measuring) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   const whenShown = (run: (at: number) => void) => (inFrame ? thisFrame : nextFrame).push(run);
 
-  let recording: { length: number } | undefined;
+  let rows: Element | null = null;
+  let lastLength = -1;
   const observer = new MutationObserver(() => {
     if (bench.watchOpen) {
       if (!bench.inputAt && document.querySelector('textarea[aria-label="Message"]')) {
         bench.inputAt = -1;
         whenShown((at) => (bench.inputAt = at));
       }
-      const rows = document.querySelector('[data-testid="chat-message-rows"]');
-      const roomShown = seed.newestText === null ? bench.inputAt !== 0 : (rows?.textContent ?? '').includes(seed.newestText);
+      const openRows = document.querySelector('[data-testid="chat-message-rows"]');
+      const roomShown = seed.newestText === null ? bench.inputAt !== 0 : (openRows?.textContent ?? '').includes(seed.newestText);
       if (!bench.roomAt && roomShown) {
         bench.roomAt = -1;
         whenShown((at) => (bench.roomAt = at));
       }
     }
-    if (!bench.measuring) return;
-    // The newest answer: rows stand oldest first.
-    const answer = document.querySelector('[data-testid="chat-message-rows"]')?.lastElementChild;
-    // The screen leaves out the answer's leading space; lines stand in blocks, without break characters.
-    const length = answer?.getAttribute('data-author') === 'agent' ? (answer.textContent ?? '').length + 1 : 0;
-    if (recording) {
-      recording.length = length;
+    if (!bench.measuring) {
+      lastLength = -1;
       return;
     }
-    const record = { length };
-    recording = record;
-    whenShown((at) => {
-      recording = undefined;
-      bench.shown.push({ length: record.length, at });
-    });
+    if (!rows?.isConnected) rows = document.querySelector('[data-testid="chat-message-rows"]');
+    // The newest answer: rows stand oldest first.
+    const answer = rows?.lastElementChild;
+    // The screen leaves out the answer's leading space; lines stand in blocks, without break characters.
+    const length = answer?.getAttribute('data-author') === 'agent' ? (answer.textContent ?? '').length + 1 : 0;
+    if (length === lastLength) return;
+    lastLength = length;
+    bench.shown.push({ length, at: wall() });
   });
   document.addEventListener(
     'pointerdown',
@@ -175,7 +181,42 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; src_func?: string };
+}
+
+const isTask = (e: TraceEvent) => e.ph === 'X' && e.dur !== undefined && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+
+/** The 'bench:clock' mark and the page's main thread (the mark's thread). */
+function clockMark(events: TraceEvent[]): { ts: number; main: string } {
+  const mark = events.find((e) => e.name === 'bench:clock');
+  if (!mark) throw new Error('the trace holds no clock mark');
+  return { ts: mark.ts, main: `${mark.pid}:${mark.tid}` };
+}
+
+/**
+ * When each noted change was on screen: the end of the main thread's frame
+ * task (the compositor's BeginMainFrame: animation-frame callbacks, style,
+ * layout, paint, commit) that ran the change or the first one after it. Page
+ * times in and out; `markAt` is the page time of the trace's clock mark.
+ */
+function framesThatShowed(events: TraceEvent[], markAt: number, changes: { length: number; at: number }[]): { length: number; at: number }[] {
+  const mark = clockMark(events);
+  const frameEnds = events
+    .filter((e) => isTask(e) && `${e.pid}:${e.tid}` === mark.main && e.args?.src_func === 'ScheduledActionSendBeginMainFrame')
+    .map((e) => e.ts + (e.dur ?? 0))
+    .sort((a, b) => a - b);
+  if (frameEnds.length === 0) throw new Error('the trace holds no frames of the page');
+  const toTrace = (at: number) => mark.ts + (at - markAt) * 1000;
+  const toPage = (ts: number) => markAt + (ts - mark.ts) / 1000;
+  const shown: { length: number; at: number }[] = [];
+  let f = 0;
+  for (const change of changes) {
+    const ts = toTrace(change.at);
+    while (f < frameEnds.length && frameEnds[f] < ts) f++;
+    if (f === frameEnds.length) break;
+    shown.push({ length: change.length, at: toPage(frameEnds[f]) });
+  }
+  return shown;
 }
 
 interface MainThread {
@@ -190,13 +231,11 @@ interface MainThread {
  * showed the answer.
  */
 function mainThreadDuringStream(events: TraceEvent[], window: { from: number; to: number }): MainThread {
-  const mark = events.find((e) => e.name === 'bench:clock');
-  if (!mark) throw new Error('the trace holds no clock mark');
-  const main = `${mark.pid}:${mark.tid}`;
-  const start = mark.ts + window.from * 1000;
-  const end = mark.ts + window.to * 1000;
+  const { ts: markTs, main } = clockMark(events);
+  const start = markTs + window.from * 1000;
+  const end = markTs + window.to * 1000;
   const tasks = events
-    .filter((e) => e.ph === 'X' && e.dur !== undefined && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'))
+    .filter(isTask)
     .filter((e) => `${e.pid}:${e.tid}` === main)
     .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0) }))
     .filter((t) => t.to > start && t.from < end)
@@ -287,7 +326,7 @@ async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi): Pro
   }
   // One mark ties the trace's clock to the page's: the stream's frames are found in the trace by their page times.
   const markAt = (await page.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); performance.mark('bench:clock'); return at; })()`)) as number;
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Send' }).tap();
   await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'detached', timeout: PIECES * 50 + 30_000 });
   if (profiler) {
     const { profile } = await profiler.send('Profiler.stop');
@@ -297,7 +336,8 @@ async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi): Pro
   const traceText = (await browser.stopTracing()).toString('utf8');
   if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, traceText);
   const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
-  const shown = (await page.evaluate('window.__bench.measuring = false; window.__bench.shown')) as { length: number; at: number }[];
+  const changes = (await page.evaluate('window.__bench.measuring = false; window.__bench.shown')) as { length: number; at: number }[];
+  const shown = framesThatShowed(trace.traceEvents, markAt, changes);
   const arrived = (await page.evaluate('window.__parlivo.chatAnswerPieces.splice(0)')) as { length: number; at: number }[];
 
   const writtenAt = fake.requests[requestIndex]?.eventsWrittenAt ?? [];
