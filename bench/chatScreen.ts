@@ -22,7 +22,9 @@ import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/c
  *   frame whose document holds the piece's text (the end of the main thread's
  *   frame task in the trace), p50 and p95;
  * - the share of the stream's duration in which the page's main thread ran
- *   tasks, the longest task and the tasks over 50 ms, from a performance trace.
+ *   tasks, the longest task and the tasks over 50 ms, from a performance trace;
+ * then, during a second answer, keys typed into the input and a tap on Stop:
+ * from the key's event (the tap's click) to the end of the frame that shows it.
  *
  * Three runs; each figure is the median, with the range of the runs.
  */
@@ -75,6 +77,11 @@ interface BenchState {
   inputAt: number;
   roomAt: number;
   shown: { length: number; at: number }[];
+  /** While an answer streams: each key's time and when the input had taken it; the tap on Stop and when the answer had stopped. */
+  watchInput: boolean;
+  keys: { downAt: number; tookAt: number }[];
+  stopTapAt: number;
+  stoppedAt: number;
 }
 
 /**
@@ -93,7 +100,18 @@ interface BenchState {
  */
 function pageProbe(seed: ProbeSeed) {
   const wall = () => performance.timeOrigin + performance.now();
-  const bench: BenchState = { measuring: false, watchOpen: false, tapAt: 0, inputAt: 0, roomAt: 0, shown: [] };
+  const bench: BenchState = {
+    measuring: false,
+    watchOpen: false,
+    tapAt: 0,
+    inputAt: 0,
+    roomAt: 0,
+    shown: [],
+    watchInput: false,
+    keys: [],
+    stopTapAt: 0,
+    stoppedAt: 0,
+  };
   (window as unknown as { __bench: BenchState }).__bench = bench;
 
   let inFrame = false;
@@ -118,6 +136,8 @@ function pageProbe(seed: ProbeSeed) {
   requestAnimationFrame(tick);
   const whenShown = (run: (at: number) => void) => (inFrame ? thisFrame : nextFrame).push(run);
 
+  const isStop = (button: Element | null | undefined) => button?.textContent?.trim() === 'Stop generating';
+  const stopShown = () => Array.from(document.querySelectorAll('button')).some(isStop);
   let rows: Element | null = null;
   let lastLength = -1;
   const observer = new MutationObserver(() => {
@@ -132,6 +152,9 @@ function pageProbe(seed: ProbeSeed) {
         bench.roomAt = -1;
         whenShown((at) => (bench.roomAt = at));
       }
+    }
+    if (bench.watchInput && bench.stopTapAt && !bench.stoppedAt && !stopShown()) {
+      bench.stoppedAt = wall();
     }
     if (!bench.measuring) {
       lastLength = -1;
@@ -150,6 +173,27 @@ function pageProbe(seed: ProbeSeed) {
     'pointerdown',
     () => {
       if (bench.watchOpen && !bench.tapAt) bench.tapAt = wall();
+    },
+    true,
+  );
+  // A tap counts from its click reaching the page: the touch events a test tool sends carry the tool's own clock, and
+  // telling a tap from other gestures is the browser's part.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest('button') : null;
+      if (bench.watchInput && !bench.stopTapAt && isStop(target)) bench.stopTapAt = wall();
+    },
+    true,
+  );
+  // A key counts from the browser's time stamp of its event to the input event that shows its effect in the field.
+  let keyDownAt = 0;
+  document.addEventListener('keydown', (event) => (keyDownAt = performance.timeOrigin + event.timeStamp), true);
+  document.addEventListener(
+    'input',
+    () => {
+      if (bench.watchInput && keyDownAt) bench.keys.push({ downAt: keyDownAt, tookAt: wall() });
+      keyDownAt = 0;
     },
     true,
   );
@@ -262,7 +306,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-interface RunFigures {
+interface RunFigures extends Responsiveness {
   openToInput: number;
   openToRoom: number;
   p50: number;
@@ -309,7 +353,11 @@ async function openChat(page: Page, url: string, entries: readonly string[] | nu
   return { toInput: open.input - open.tap, toRoom: open.room - open.tap };
 }
 
-async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi): Promise<Omit<RunFigures, 'openToInput' | 'openToRoom'>> {
+async function streamAnswer(
+  browser: Browser,
+  page: Page,
+  fake: FakeOpenAi,
+): Promise<Omit<RunFigures, 'openToInput' | 'openToRoom' | keyof Responsiveness>> {
   const pieces = Array.from({ length: PIECES }, (_, i) => answerPiece(i));
   fake.script({ type: 'stream', pieces, delayMs: PIECE_INTERVAL_MS });
   const skew = await clockSkew(page);
@@ -367,6 +415,47 @@ async function streamAnswer(browser: Browser, page: Page, fake: FakeOpenAi): Pro
   };
 }
 
+interface Responsiveness {
+  keyP50: number;
+  keyMax: number;
+  stop: number;
+}
+
+/**
+ * Keys typed into the input and a tap on Stop while an answer streams: from
+ * each key event's time stamp, and from the tap's click, to the end of the
+ * frame that shows its effect (the character in the field, the answer stopped). Run after the measured stream,
+ * so that the typing does not count in its figures.
+ */
+async function typeAndStopDuringStream(browser: Browser, page: Page, fake: FakeOpenAi): Promise<Responsiveness> {
+  fake.script({ type: 'stream', pieces: Array.from({ length: PIECES }, (_, i) => answerPiece(i)), delayMs: PIECE_INTERVAL_MS });
+  const input = page.getByRole('textbox', { name: 'Message' });
+  await input.fill('And another one');
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const markAt = (await page.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); performance.mark('bench:clock'); return at; })()`)) as number;
+  await page.getByRole('button', { name: 'Send' }).tap();
+  const stop = page.getByRole('button', { name: 'Stop generating' });
+  await stop.waitFor();
+  await page.waitForTimeout(1500);
+  await page.evaluate('window.__bench.keys.length = 0; window.__bench.stopTapAt = 0; window.__bench.stoppedAt = 0; window.__bench.watchInput = true');
+  // An odd delay, so that the keys fall at every point of the frame.
+  await input.pressSequentially(', please tell me more', { delay: 37 });
+  await stop.tap();
+  await stop.waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const seen = (await page.evaluate('window.__bench.watchInput = false; ({ keys: window.__bench.keys, stopTapAt: window.__bench.stopTapAt, stoppedAt: window.__bench.stoppedAt })')) as {
+    keys: { downAt: number; tookAt: number }[];
+    stopTapAt: number;
+    stoppedAt: number;
+  };
+  if (seen.keys.length === 0 || !seen.stopTapAt || !seen.stoppedAt) throw new Error(`the keys or the tap on Stop were not seen: ${JSON.stringify(seen)}`);
+  const keysShown = framesThatShowed(trace.traceEvents, markAt, seen.keys.map((k) => ({ length: 0, at: k.tookAt })));
+  const keyTimes = keysShown.map((shown, i) => shown.at - seen.keys[i].downAt);
+  const [stopShown] = framesThatShowed(trace.traceEvents, markAt, [{ length: 0, at: seen.stoppedAt }]);
+  return { keyP50: percentile(keyTimes, 50), keyMax: Math.max(...keyTimes), stop: stopShown.at - seen.stopTapAt };
+}
+
 async function runScenario(browser: Browser, url: string, fake: FakeOpenAi, entries: readonly string[] | null): Promise<RunFigures> {
   let context: BrowserContext | undefined;
   try {
@@ -374,7 +463,8 @@ async function runScenario(browser: Browser, url: string, fake: FakeOpenAi, entr
     const page = await context.newPage();
     const open = await openChat(page, url, entries);
     const stream = await streamAnswer(browser, page, fake);
-    return { openToInput: open.toInput, openToRoom: open.toRoom, ...stream };
+    const responsiveness = await typeAndStopDuringStream(browser, page, fake);
+    return { openToInput: open.toInput, openToRoom: open.toRoom, ...stream, ...responsiveness };
   } finally {
     await context?.close();
   }
@@ -396,6 +486,9 @@ function printScenario(name: string, runs: RunFigures[]): void {
   console.log(`${name}-main-thread-busy: ${summary(of((r) => r.busyShare * 100), 1)} %`);
   console.log(`${name}-longest-task: ${summary(of((r) => r.longestTask), 1)} ms`);
   console.log(`${name}-tasks-over-50ms: ${summary(of((r) => r.tasksOver50), 0)} count`);
+  console.log(`${name}-p50-key-to-screen-while-streaming: ${summary(of((r) => r.keyP50), 1)} ms`);
+  console.log(`${name}-max-key-to-screen-while-streaming: ${summary(of((r) => r.keyMax), 1)} ms`);
+  console.log(`${name}-stop-click-to-screen: ${summary(of((r) => r.stop), 1)} ms`);
 }
 
 export async function run(): Promise<void> {
