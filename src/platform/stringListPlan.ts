@@ -1,3 +1,5 @@
+import { TextMap } from './textMap';
+
 /**
  * String lists kept element by element: each element is stored on its own
  * with an id and an order number, so that writing the list again costs what
@@ -30,7 +32,8 @@ export interface ListWritePlan {
  * (after very many insertions at one place) is the whole list renumbered.
  */
 export function planListWrite(stored: readonly StoredElement[], next: readonly string[], newId: () => string): ListWritePlan {
-  const byValue = new Map<string, StoredElement[]>();
+  // A changed element can be a megabyte of text: look values up without hashing them.
+  const byValue = new TextMap<StoredElement[]>();
   for (const element of stored) {
     const same = byValue.get(element.value);
     if (same) same.push(element);

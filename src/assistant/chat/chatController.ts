@@ -57,7 +57,9 @@ export class ChatState extends ValueObject {
     readonly roomId: string,
   ) {
     super();
-    Object.freeze(messages);
+    // The list is read-only by its type and not frozen: V8 copies, filters and
+    // searches frozen arrays far off its fast paths, and a long conversation
+    // is copied with every answer piece.
     Object.freeze(this);
   }
 
@@ -221,23 +223,35 @@ export class ChatController extends StateHolder<ChatState> {
       if (!(messages[0] instanceof CustomMessage)) return;
       const answer = answerMessage(this.newId());
       run.answerId = answer.id;
-      messages = [answer, ...messages.slice(1)];
+      messages = withNewest(messages, answer);
       this.emit(this.state.copyWith({ messages }));
     }
     const newest = messages[0];
     if (!(newest instanceof TextMessage) || newest.id !== run.answerId || text === '') return;
     const room = this.answerCap - newest.text.length;
     if (text.length <= room) {
-      this.emit(this.state.copyWith({ messages: [newest.withText(newest.text + text), ...messages.slice(1)] }));
+      this.emit(this.state.copyWith({ messages: withNewest(messages, newest.withText(newest.text + text)) }));
       return;
     }
     // Past the cap the answer stops growing: an endless reply must not take the
     // app's memory and time. What fits is kept, the connection closes, a note says why.
     let kept = text.slice(0, Math.max(0, room));
     if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
-    if (kept !== '') this.emit(this.state.copyWith({ messages: [newest.withText(newest.text + kept), ...messages.slice(1)] }));
+    if (kept !== '') this.emit(this.state.copyWith({ messages: withNewest(messages, newest.withText(newest.text + kept)) }));
     this.stopAnswer(ANSWER_CUT_OFF_TEXT);
   }
+}
+
+/**
+ * The list with its newest message replaced; every older message is the same
+ * object as before, so the rooms store and the view see at a glance that only
+ * the newest one changed. A plain copy is a block copy of references, which
+ * costs microseconds even for thousands of messages.
+ */
+function withNewest(messages: readonly ChatMessage[], newest: ChatMessage): ChatMessage[] {
+  const next = [...messages];
+  next[0] = newest;
+  return next;
 }
 
 function withoutCustomMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {

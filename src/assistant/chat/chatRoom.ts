@@ -19,6 +19,10 @@ function newestTextBy(messages: readonly ChatMessage[], role: string): string | 
  *
  * A room is immutable; its JSON text is made once, when it is first stored,
  * and kept with it, so storing the list again re-encodes only changed rooms.
+ * A changed room is made from the room it follows (`basis`): its text reuses
+ * the part of that room's text that encodes the messages both rooms share at
+ * their old end (the very same message objects), so a growing answer in a long
+ * conversation re-encodes the newest message only.
  * A room read from its stored text keeps only that text (and its title and
  * subtitle): its messages are decoded again when they are first asked for, so
  * that a long history does not hold every message of every room in memory.
@@ -31,22 +35,34 @@ export class ChatRoom extends ValueObject {
   readonly subtitle: string | undefined;
   #jsonText: string | undefined;
   #messages: readonly ChatMessage[] | undefined;
+  /** Where the messages' part of `#jsonText` lies, once this room made that text itself. */
+  #messagesFrom = -1;
+  #messagesTo = -1;
+  /** A room whose made text this one may reuse, until this one makes its own. */
+  #basis: ChatRoom | undefined;
 
   constructor(
     readonly id: string,
     messages: readonly ChatMessage[],
     readonly updatedAt: LocalDateTime,
+    /** The earlier version of this room, if there is one. */
+    basis?: ChatRoom,
   ) {
     super();
-    this.#messages = Object.freeze(messages);
+    // Read-only by type, not frozen: V8 copies and searches frozen arrays far
+    // off its fast paths, and the list of a long conversation is large.
+    this.#messages = messages;
     this.title = newestTextBy(messages, 'user') ?? EMPTY_ROOM_TITLE;
     this.subtitle = newestTextBy(messages, 'agent');
+    // Only a room that made its text can lend it; pointing past one that did
+    // not yet keeps the versions of a streaming answer from chaining up.
+    this.#basis = basis && (basis.#messagesFrom >= 0 ? basis : basis.#basis);
     Object.freeze(this);
   }
 
   /** The conversation, newest first. */
   get messages(): readonly ChatMessage[] {
-    this.#messages ??= Object.freeze(ChatRoom.fromJson(JSON.parse(this.#jsonText!)).#messages!);
+    this.#messages ??= ChatRoom.fromJson(JSON.parse(this.#jsonText!)).#messages!;
     return this.#messages;
   }
 
@@ -61,10 +77,35 @@ export class ChatRoom extends ValueObject {
 
   /** The compact JSON text of `toJson`, built from the messages' own kept texts. */
   get jsonText(): string {
-    this.#jsonText ??=
-      `{"id":${JSON.stringify(this.id)},"messages":[${this.messages.map((m) => m.jsonText).join(',')}]` +
-      `,"updatedAt":${JSON.stringify(this.updatedAt.toIsoString())}}`;
+    if (this.#jsonText === undefined) {
+      const head = `{"id":${JSON.stringify(this.id)},"messages":[`;
+      const messages = this.messagesText();
+      this.#jsonText = `${head}${messages}],"updatedAt":${JSON.stringify(this.updatedAt.toIsoString())}}`;
+      this.#messagesFrom = head.length;
+      this.#messagesTo = head.length + messages.length;
+    }
     return this.#jsonText;
+  }
+
+  /** The messages' JSON texts joined by commas, reusing what the basis room encoded of the same messages. */
+  private messagesText(): string {
+    const messages = this.messages;
+    const basis = this.#basis;
+    this.#basis = undefined;
+    if (!basis) return joinedTexts(messages, messages.length);
+    const old = basis.messages;
+    let shared = 0;
+    while (shared < messages.length && shared < old.length && messages[messages.length - 1 - shared] === old[old.length - 1 - shared]) {
+      shared += 1;
+    }
+    if (shared === 0) return joinedTexts(messages, messages.length);
+    // The shared messages are the last `shared` of the basis: skip the texts
+    // (and commas) of the ones before them.
+    let from = basis.#messagesFrom;
+    for (let i = 0; i < old.length - shared; i++) from += old[i].jsonText.length + 1;
+    const sharedText = basis.#jsonText!.slice(from, basis.#messagesTo);
+    const fresh = messages.length - shared;
+    return fresh === 0 ? sharedText : `${joinedTexts(messages, fresh)},${sharedText}`;
   }
 
   /**
@@ -86,6 +127,11 @@ export class ChatRoom extends ValueObject {
     const updatedAt = LocalDateTime.parse(jsonTextOf(object, 'updatedAt'));
     return new ChatRoom(id, messages.map((m) => ChatMessage.fromJson(m)), updatedAt);
   }
+}
+
+/** The JSON texts of the first `count` messages, joined by commas. */
+function joinedTexts(messages: readonly ChatMessage[], count: number): string {
+  return (count === messages.length ? messages : messages.slice(0, count)).map((m) => m.jsonText).join(',');
 }
 
 /** A new room that is not stored yet: no messages, updated now, titled "Empty". */

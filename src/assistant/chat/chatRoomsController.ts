@@ -61,7 +61,7 @@ abstract class RoomsStateBase extends ValueObject {
     readonly currentRoom: ChatRoom,
   ) {
     super();
-    Object.freeze(rooms);
+    // Not frozen: V8 searches frozen arrays far off its fast paths.
   }
 
   protected compared(): readonly unknown[] {
@@ -235,7 +235,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       if (!answering) this.writer.flushSoon();
       return Promise.resolve();
     }
-    const room = new ChatRoom(roomId, [...messages], this.now());
+    // The previous version lends the encoded text of the messages both share.
+    const room = new ChatRoom(roomId, [...messages], this.now(), previous);
     this.changed.set(roomId, room);
     if (this.selected.id === roomId) {
       this.selected = room;

@@ -1,6 +1,7 @@
 import type { ChatActivityConfig } from '../../config/model';
 import { getSharedPreferences, type PreferencesStore } from '../../platform/preferences';
 import { withTabLock } from '../../platform/tabs';
+import { TextMap } from '../../platform/textMap';
 import { ChatRoom } from './chatRoom';
 
 /**
@@ -27,7 +28,7 @@ export interface StoredRooms {
 
 export class ChatRoomsRepository {
   /** Rooms by the stored text they were read from or written as: an unchanged entry is not decoded again. */
-  private decoded = new Map<string, ChatRoom>();
+  private decoded = new TextMap<ChatRoom>();
 
   constructor(
     readonly key: string,
@@ -76,7 +77,7 @@ export class ChatRoomsRepository {
     const sorted = sortedByUpdate(rooms);
     const entries = sorted.map((room) => room.jsonText);
     await (await this.store()).setStringList(this.key, [...entries, ...unreadable]);
-    const decoded = new Map<string, ChatRoom>();
+    const decoded = new TextMap<ChatRoom>();
     sorted.forEach((room, i) => decoded.set(entries[i], room));
     this.decoded = decoded;
   }
@@ -102,7 +103,7 @@ export class ChatRoomsRepository {
   private decode(entries: readonly string[]): StoredRooms {
     const rooms: ChatRoom[] = [];
     const unreadable: string[] = [];
-    const decoded = new Map<string, ChatRoom>();
+    const decoded = new TextMap<ChatRoom>();
     for (const entry of entries) {
       const known = this.decoded.get(entry);
       if (known) {
