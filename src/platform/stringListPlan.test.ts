@@ -72,3 +72,14 @@ describe('MemoryPreferencesStore string lists', () => {
     expect(await new MemoryPreferencesStore().getStringList('k')).toBeNull();
   });
 });
+
+describe('writing a list of long elements', () => {
+  it('an element changed in its middle only is written again; unchanged ones are kept', () => {
+    const room = (middle: string) => `{"id":"r","messages":[${'x'.repeat(500)}${middle}${'y'.repeat(500)}],"updatedAt":"t"}`;
+    const old = stored([room('a'), room('b')]);
+    const plan = planListWrite(old, [room('A'), room('b')], counter());
+    expect(plan.puts.map((e) => e.value)).toEqual([room('A')]);
+    expect(plan.deletes).toEqual([old[0].id]);
+    expect(plan.elements[1].id).toBe(old[1].id);
+  });
+});

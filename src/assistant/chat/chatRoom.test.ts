@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatRoom, emptyRoom, fromJson, toJson } from './chatRoom';
 import { LocalDateTime } from './localDateTime';
 import { answerMessage, ChatMessage, CustomMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage as Message } from './messages';
@@ -111,5 +111,72 @@ describe('LocalDateTime', () => {
   it('now is the local wall clock', () => {
     const date = new Date(2024, 2, 5, 14, 7, 9, 123);
     expect(LocalDateTime.now(() => date.getTime()).toIsoString()).toBe('2024-03-05T14:07:09.123');
+  });
+});
+
+describe('a room version made from the one before', () => {
+  const t0 = at('2024-03-05T14:07:09.123');
+  const t1 = at('2024-03-05T14:07:10.456789');
+  const u = userMessage('u', 'Tell me');
+  const older = [answerMessage('a0', ' Earlier'), userMessage('u0', 'Before'), errorMessage('e0', 'Nope')];
+  const typing = typingMessage('t');
+  const answer = answerMessage('a', ' ');
+
+  // Each case: the versions of one room, newest last; `true` marks the versions stored (their text made).
+  it.each<[string, [Message[], boolean][]]>([
+    ['an answer that grows', [[[answer, u, ...older], true], [[answer.withText(' Hi'), u, ...older], false], [[answer.withText(' Hi!'), u, ...older], true]]],
+    ['the typing message replaced by the answer', [[[typing, u, ...older], true], [[answer, u, ...older], true]]],
+    ['messages put on top', [[older, true], [[u, ...older], false], [[typing, u, ...older], true]]],
+    ['a typing message removed from the middle', [[[errorMessage('e', 'x'), typing, u, ...older], true], [[errorMessage('e', 'x'), u, ...older], true]]],
+    ['older messages removed', [[[u, ...older], true], [[u], true]]],
+    ['no message in common (deleted and made again)', [[[u, ...older], true], [[answerMessage('b', ' New'), userMessage('v', 'Again')], true]]],
+    ['equal messages that are other objects (read back elsewhere)', [[[u, ...older], true], [[userMessage('u', 'Tell me!'), ...older.map((m) => ChatMessage.fromJson(m.toJson()))], true]]],
+    ['the same messages', [[[u, ...older], true], [[u, ...older], true]]],
+    ['emptied', [[[u, ...older], true], [[], true]]],
+    ['from empty', [[[], true], [[u], true]]],
+  ])('%s: every stored text is the room as it is now', (_name, versions) => {
+    let previous: ChatRoom | undefined;
+    versions.forEach(([messages, stored], i) => {
+      const room: ChatRoom = new ChatRoom('r', [...messages], i % 2 === 0 ? t0 : t1, previous);
+      if (stored) expect(room.jsonText).toBe(JSON.stringify(room.toJson()));
+      previous = room;
+    });
+  });
+
+  const long = Array.from({ length: 200 }, (_, i) => (i % 2 ? userMessage(`u${i}`, `q ${i}`) : answerMessage(`a${i}`, ` r ${i}`)));
+  it.each<[string, () => ChatRoom]>([
+    [
+      'made here',
+      () => {
+        const room = new ChatRoom('r', [answer, u, ...long], t0);
+        void room.jsonText;
+        return room;
+      },
+    ],
+    ['read from its stored text', () => ChatRoom.fromJsonText(JSON.stringify(new ChatRoom('r', [answer, u, ...long], t0).toJson()))],
+  ])('after a version %s, re-encodes only the message that changed (and the one it replaced)', (_name, first) => {
+    const basis = first();
+    const next = new ChatRoom('r', [answer.withText(' Hi'), ...basis.messages.slice(1)], t1, basis);
+    const encode = vi.spyOn(TextMessage.prototype, 'toJson');
+    const text = next.jsonText;
+    expect(encode.mock.calls.length).toBeLessThanOrEqual(2);
+    encode.mockRestore();
+    expect(text).toBe(JSON.stringify(next.toJson()));
+  });
+
+  const stored = (messages: Message[]) => JSON.stringify(new ChatRoom('r', messages, t0).toJson());
+  it.each<[string, string]>([
+    ['as this app writes it', stored([u, ...older])],
+    ['with white space', JSON.stringify(JSON.parse(stored([u, ...older])), null, 1)],
+    ['with escaped characters', stored([userMessage('u', 'café'), ...older]).replace('é', '\\u00e9')],
+    ['with another key order', stored([u, ...older]).replace('"author":{"id":"user","role":"user"},"id":"u"', '"id":"u","author":{"id":"user","role":"user"}')],
+    ['with a key the app does not keep', stored([u, ...older]).replace('"type":"text","text":"Tell me"', '"type":"text","text":"Tell me","createdAt":1')],
+    ['with a null role', stored([errorMessage('e', 'x')]).replace('{"id":"system"}', '{"id":"system","role":null}')],
+    ['with a time written longer', stored([u]).replace('"2024-03-05T14:07:09.123"', '"2024-03-05T14:07:09.123000"')],
+  ])('a stored text %s: the next version writes the room as it is now', (_name, text) => {
+    const read = ChatRoom.fromJsonText(text);
+    expect(read.jsonText).toBe(text);
+    const next = new ChatRoom('r', [answerMessage('n', ' New'), ...read.messages], t1, read);
+    expect(next.jsonText).toBe(JSON.stringify(next.toJson()));
   });
 });

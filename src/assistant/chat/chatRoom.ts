@@ -1,6 +1,6 @@
 import { ValueObject } from '../../config/model/valueObject';
 import { LocalDateTime } from './localDateTime';
-import { ChatJsonError, ChatMessage, jsonObjectOf, jsonTextOf, TextMessage, type JsonObject } from './messages';
+import { ChatJsonError, ChatMessage, hasKeys, isWrittenForm, jsonObjectOf, jsonTextOf, TextMessage, type JsonObject, type JsonValue } from './messages';
 
 /** The title of a room without a user text. */
 export const EMPTY_ROOM_TITLE = 'Empty';
@@ -62,8 +62,28 @@ export class ChatRoom extends ValueObject {
 
   /** The conversation, newest first. */
   get messages(): readonly ChatMessage[] {
-    this.#messages ??= ChatRoom.fromJson(JSON.parse(this.#jsonText!)).#messages!;
+    if (this.#messages === undefined) {
+      const text = this.#jsonText!;
+      const json = JSON.parse(text) as JsonObject;
+      this.#messages = ChatRoom.fromJson(json).#messages!;
+      // A stored text in exactly the form this room writes can lend its
+      // messages' part to the room's next version, as a text made here does.
+      if (this.isWrittenForm(json) && JSON.stringify(json) === text) {
+        this.#messagesFrom = roomHead(this.id).length;
+        this.#messagesTo = text.length - roomTail(this.updatedAt).length;
+      }
+    }
     return this.#messages;
+  }
+
+  /** Whether the room's JSON object, as read, has the keys and values this room writes. */
+  private isWrittenForm(json: JsonObject): boolean {
+    const messages = json.messages as readonly JsonValue[];
+    return (
+      hasKeys(json, ROOM_KEYS) &&
+      json.updatedAt === this.updatedAt.toIsoString() &&
+      this.#messages!.every((message, i) => isWrittenForm(messages[i], message))
+    );
   }
 
   protected compared(): readonly unknown[] {
@@ -78,9 +98,9 @@ export class ChatRoom extends ValueObject {
   /** The compact JSON text of `toJson`, built from the messages' own kept texts. */
   get jsonText(): string {
     if (this.#jsonText === undefined) {
-      const head = `{"id":${JSON.stringify(this.id)},"messages":[`;
+      const head = roomHead(this.id);
       const messages = this.messagesText();
-      this.#jsonText = `${head}${messages}],"updatedAt":${JSON.stringify(this.updatedAt.toIsoString())}}`;
+      this.#jsonText = `${head}${messages}${roomTail(this.updatedAt)}`;
       this.#messagesFrom = head.length;
       this.#messagesTo = head.length + messages.length;
     }
@@ -128,6 +148,12 @@ export class ChatRoom extends ValueObject {
     return new ChatRoom(id, messages.map((m) => ChatMessage.fromJson(m)), updatedAt);
   }
 }
+
+const ROOM_KEYS = ['id', 'messages', 'updatedAt'];
+
+/** A room's JSON text before its messages' texts, and after them. */
+const roomHead = (id: string) => `{"id":${JSON.stringify(id)},"messages":[`;
+const roomTail = (updatedAt: LocalDateTime) => `],"updatedAt":${JSON.stringify(updatedAt.toIsoString())}}`;
 
 /** The JSON texts of the first `count` messages, joined by commas. */
 function joinedTexts(messages: readonly ChatMessage[], count: number): string {

@@ -76,9 +76,12 @@ export class ChatRoomsRepository {
   private async writeUnlocked(rooms: readonly ChatRoom[], unreadable: readonly string[]): Promise<void> {
     const sorted = sortedByUpdate(rooms);
     const entries = sorted.map((room) => room.jsonText);
-    await (await this.store()).setStringList(this.key, [...entries, ...unreadable]);
+    // Filing the texts before the write also lays a changed room's text out in
+    // one piece here, so that this work and the store's copy of a long text
+    // do not add up to one long task.
     const decoded = new TextMap<ChatRoom>();
     sorted.forEach((room, i) => decoded.set(entries[i], room));
+    await (await this.store()).setStringList(this.key, [...entries, ...unreadable]);
     this.decoded = decoded;
   }
 

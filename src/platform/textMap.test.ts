@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { TextMap } from './textMap';
+
+describe('TextMap', () => {
+  const long = (middle: string) => `${'a'.repeat(60)}${middle}${'z'.repeat(60)}`;
+
+  it.each<[string, string, string]>([
+    ['short texts', 'a', 'b'],
+    ['long texts that differ only in the middle', long('x'), long('y')],
+    ['a long text and a short one that looks like its filing key', long('x'), `121:${'a'.repeat(48)}:${'z'.repeat(48)}`],
+    ['texts that differ only in length', long('x'), long('xx')],
+  ])('tells apart %s', (_name, one, other) => {
+    const map = new TextMap<number>();
+    map.set(one, 1);
+    expect(map.get(other)).toBeUndefined();
+    map.set(other, 2);
+    expect([map.get(one), map.get(other)]).toEqual([1, 2]);
+  });
+
+  it('finds a text by value, not only the same string, and replaces its value', () => {
+    const map = new TextMap<number>();
+    map.set(long('x'), 1);
+    const same = ['a'.repeat(60), 'x', 'z'.repeat(60)].join('');
+    expect(map.get(same)).toBe(1);
+    map.set(same, 2);
+    expect(map.get(long('x'))).toBe(2);
+  });
+});
