@@ -6,7 +6,7 @@ import { ChatRoom } from './chatRoom';
 import { ChatRoomsRepository, chatRoomsKey } from './chatRoomsRepository';
 import { ChatRoomsController, ChatRoomsLoaded, ChatRoomsLoading, type ChatRoomsControllerOptions, type ChatRoomsState } from './chatRoomsController';
 import { LocalDateTime } from './localDateTime';
-import { answerMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+import { answerMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
 import { counterIds, describeMessages, ManualScheduler, settle } from './testing';
 
 const config = testChatConfig({ route: '/chatgpt_1690392401_de59884dd2' });
@@ -476,6 +476,32 @@ describe('ChatRoomsController in two tabs', () => {
     expect(ids(two)).toEqual(['a']);
     // The deleted room was current in tab two: a new empty room took its place.
     expect(two.state.currentRoom.title).toBe('Empty');
+  });
+
+  it('each write stores every room as it is then, across edits in both tabs', async () => {
+    const { store, one, two } = await twoTabs([storedRoom('a', 1), storedRoom('b', 2)]);
+    const latest = (tab: ChatRoomsController) => [...tab.state.rooms.find((r) => r.id === 'a')!.messages];
+    const written = async (tab: ChatRoomsController, messages: ChatMessage[], answering = false) => {
+      void tab.updateRoom('a', messages, { answering });
+      await tab.flush();
+      await settle();
+      const entry = store.stored().find((e) => (JSON.parse(e) as { id: string }).id === 'a')!;
+      const read = ChatRoom.fromJsonText(entry);
+      // The text is the room's own encoding, and of the messages just written, not of an earlier version.
+      expect(entry).toBe(JSON.stringify(read.toJson()));
+      expect(describeMessages(read.messages)).toEqual(describeMessages(messages));
+    };
+
+    // Tab one: an answer that grows, then is stopped with an error on top.
+    for (const s of answerStates('Go', ['x', 'y', 'z'], latest(one))) await written(one, s.messages, s.answering);
+    const [answer, ...rest] = latest(one);
+    await written(one, [errorMessage('e', 'Stopped'), answer, ...rest]);
+    // Tab two read it back and goes on; then tab one goes on from tab two's version.
+    await written(two, [userMessage('u2', 'From two'), ...latest(two)]);
+    await written(one, [answerMessage('a2', ' Back in one'), ...latest(one)]);
+    // A message in the middle replaced by an equal-looking new one.
+    const now = latest(one);
+    await written(one, [...now.slice(0, 2), userMessage(now[2].id, 'Edited'), ...now.slice(3)]);
   });
 
   it('the other tab hears of a deletion and drops the room, current or not', async () => {
