@@ -146,20 +146,28 @@ describe('a room version made from the one before', () => {
   const long = Array.from({ length: 200 }, (_, i) => (i % 2 ? userMessage(`u${i}`, `q ${i}`) : answerMessage(`a${i}`, ` r ${i}`)));
   it.each<[string, () => ChatRoom]>([
     [
-      'made here',
+      'after a version that stored its text',
       () => {
-        const room = new ChatRoom('r', [answer, u, ...long], t0);
-        void room.jsonText;
-        return room;
+        const first = new ChatRoom('r', [answer, u, ...long], t0);
+        void first.jsonText;
+        return new ChatRoom('r', [answer.withText(' Hi'), u, ...long], t1, first);
       },
     ],
-    ['read from its stored text', () => ChatRoom.fromJsonText(JSON.stringify(new ChatRoom('r', [answer, u, ...long], t0).toJson()))],
-  ])('after a version %s, re-encodes only the message that changed (and the one it replaced)', (_name, first) => {
-    const basis = first();
-    const next = new ChatRoom('r', [answer.withText(' Hi'), ...basis.messages.slice(1)], t1, basis);
+    [
+      'after a version made, but not yet stored, before it (a user message and the typing message at once)',
+      () => {
+        const read = ChatRoom.fromJsonText(JSON.stringify(new ChatRoom('r', long, t0).toJson()));
+        const withUser = new ChatRoom('r', [u, ...read.messages], t1, read);
+        const withTyping = new ChatRoom('r', [typing, u, ...read.messages], t1, withUser);
+        void withUser.jsonText;
+        return new ChatRoom('r', [answer, u, ...read.messages], t1, withTyping);
+      },
+    ],
+  ])('%s, re-encodes only the message that changed', (_name, make) => {
+    const next = make();
     const encode = vi.spyOn(TextMessage.prototype, 'toJson');
     const text = next.jsonText;
-    expect(encode.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(encode.mock.calls.length).toBeLessThanOrEqual(1);
     encode.mockRestore();
     expect(text).toBe(JSON.stringify(next.toJson()));
   });

@@ -1,6 +1,6 @@
 import { ValueObject } from '../../config/model/valueObject';
 import { LocalDateTime } from './localDateTime';
-import { ChatJsonError, ChatMessage, hasKeys, isWrittenForm, jsonObjectOf, jsonTextOf, TextMessage, type JsonObject, type JsonValue } from './messages';
+import { ChatJsonError, ChatMessage, jsonObjectOf, jsonTextOf, TextMessage, type JsonObject } from './messages';
 
 /** The title of a room without a user text. */
 export const EMPTY_ROOM_TITLE = 'Empty';
@@ -54,36 +54,19 @@ export class ChatRoom extends ValueObject {
     this.#messages = messages;
     this.title = newestTextBy(messages, 'user') ?? EMPTY_ROOM_TITLE;
     this.subtitle = newestTextBy(messages, 'agent');
-    // Only a room that made its text can lend it; pointing past one that did
-    // not yet keeps the versions of a streaming answer from chaining up.
-    this.#basis = basis && (basis.#messagesFrom >= 0 ? basis : basis.#basis);
+    // A room lends the text it made, or will make, itself (a room read from
+    // the store has only the stored text, in whatever form it was written).
+    // Past a version that has made nothing yet, its own basis lends: the
+    // versions of a streaming answer never chain up.
+    const lender = basis && basis.#messagesFrom < 0 && basis.#basis ? basis.#basis : basis;
+    this.#basis = lender && (lender.#messagesFrom >= 0 || lender.#jsonText === undefined) ? lender : undefined;
     Object.freeze(this);
   }
 
   /** The conversation, newest first. */
   get messages(): readonly ChatMessage[] {
-    if (this.#messages === undefined) {
-      const text = this.#jsonText!;
-      const json = JSON.parse(text) as JsonObject;
-      this.#messages = ChatRoom.fromJson(json).#messages!;
-      // A stored text in exactly the form this room writes can lend its
-      // messages' part to the room's next version, as a text made here does.
-      if (this.isWrittenForm(json) && JSON.stringify(json) === text) {
-        this.#messagesFrom = roomHead(this.id).length;
-        this.#messagesTo = text.length - roomTail(this.updatedAt).length;
-      }
-    }
+    this.#messages ??= ChatRoom.fromJson(JSON.parse(this.#jsonText!)).#messages!;
     return this.#messages;
-  }
-
-  /** Whether the room's JSON object, as read, has the keys and values this room writes. */
-  private isWrittenForm(json: JsonObject): boolean {
-    const messages = json.messages as readonly JsonValue[];
-    return (
-      hasKeys(json, ROOM_KEYS) &&
-      json.updatedAt === this.updatedAt.toIsoString() &&
-      this.#messages!.every((message, i) => isWrittenForm(messages[i], message))
-    );
   }
 
   protected compared(): readonly unknown[] {
@@ -112,7 +95,9 @@ export class ChatRoom extends ValueObject {
     const messages = this.messages;
     const basis = this.#basis;
     this.#basis = undefined;
-    if (!basis) return joinedTexts(messages, messages.length);
+    // A version that had not stored its text yet when this one was made makes it now (its own write needs it too).
+    if (basis && basis.#jsonText === undefined) void basis.jsonText;
+    if (!basis || basis.#messagesFrom < 0) return joinedTexts(messages, messages.length);
     const old = basis.messages;
     let shared = 0;
     while (shared < messages.length && shared < old.length && messages[messages.length - 1 - shared] === old[old.length - 1 - shared]) {
@@ -148,8 +133,6 @@ export class ChatRoom extends ValueObject {
     return new ChatRoom(id, messages.map((m) => ChatMessage.fromJson(m)), updatedAt);
   }
 }
-
-const ROOM_KEYS = ['id', 'messages', 'updatedAt'];
 
 /** A room's JSON text before its messages' texts, and after them. */
 const roomHead = (id: string) => `{"id":${JSON.stringify(id)},"messages":[`;

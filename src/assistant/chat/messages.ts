@@ -222,31 +222,6 @@ export const answerMessage = (id: string, text = ' ') => new TextMessage(agentAu
 export const typingMessage = (id: string) => new CustomMessage(agentAuthor, id, { type: TYPING_INDICATOR });
 export const errorMessage = (id: string, text: string) => new SystemMessage(systemAuthor, id, text);
 
-/**
- * Whether `json`, which `message` was read from, has exactly the keys, in the
- * order, that the message writes: then its JSON text is the message's own.
- */
-export function isWrittenForm(json: unknown, message: ChatMessage): boolean {
-  const object = json as Record<string, unknown>;
-  const author = message.author.role === undefined ? AUTHOR_KEYS : AUTHOR_WITH_ROLE_KEYS;
-  let keys: readonly string[] = MESSAGE_KEYS;
-  if (message instanceof CustomMessage) keys = message.metadata === undefined ? CUSTOM_KEYS : CUSTOM_WITH_METADATA_KEYS;
-  return hasKeys(object, keys) && hasKeys(object.author, author);
-}
-
-const MESSAGE_KEYS = ['author', 'id', 'type', 'text'];
-const CUSTOM_KEYS = ['author', 'id', 'type'];
-const CUSTOM_WITH_METADATA_KEYS = ['author', 'id', 'metadata', 'type'];
-const AUTHOR_KEYS = ['id'];
-const AUTHOR_WITH_ROLE_KEYS = ['id', 'role'];
-
-/** Whether an object has exactly these keys, in this order. */
-export function hasKeys(value: unknown, keys: readonly string[]): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  const own = Object.keys(value);
-  return own.length === keys.length && own.every((key, i) => key === keys[i]);
-}
-
 function asObject(json: unknown, what: string): Record<string, unknown> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ChatJsonError(`${what} is not an object`);
   return json as Record<string, unknown>;
