@@ -143,11 +143,13 @@ describe('a room version made from the one before', () => {
     });
   });
 
-  const long = Array.from({ length: 200 }, (_, i) => (i % 2 ? userMessage(`u${i}`, `q ${i}`) : answerMessage(`a${i}`, ` r ${i}`)));
+  // New message objects each time: a message keeps its own encoded text once made.
+  const history = () => Array.from({ length: 200 }, (_, i) => (i % 2 ? userMessage(`u${i}`, `q ${i}`) : answerMessage(`a${i}`, ` r ${i}`)));
   it.each<[string, () => ChatRoom]>([
     [
       'after a version that stored its text',
       () => {
+        const long = history();
         const first = new ChatRoom('r', [answer, u, ...long], t0);
         void first.jsonText;
         return new ChatRoom('r', [answer.withText(' Hi'), u, ...long], t1, first);
@@ -156,19 +158,20 @@ describe('a room version made from the one before', () => {
     [
       'after a version made, but not yet stored, before it (a user message and the typing message at once)',
       () => {
-        const read = ChatRoom.fromJsonText(JSON.stringify(new ChatRoom('r', long, t0).toJson()));
+        const read = ChatRoom.fromJsonText(JSON.stringify(new ChatRoom('r', history(), t0).toJson()));
         const withUser = new ChatRoom('r', [u, ...read.messages], t1, read);
         const withTyping = new ChatRoom('r', [typing, u, ...read.messages], t1, withUser);
         void withUser.jsonText;
         return new ChatRoom('r', [answer, u, ...read.messages], t1, withTyping);
       },
     ],
-  ])('%s, re-encodes only the message that changed', (_name, make) => {
+  ])('%s, joins in only the text of the message that changed', (_name, make) => {
     const next = make();
-    const encode = vi.spyOn(TextMessage.prototype, 'toJson');
+    const messageTexts = vi.spyOn(ChatMessage.prototype, 'jsonText', 'get');
     const text = next.jsonText;
-    expect(encode.mock.calls.length).toBeLessThanOrEqual(1);
-    encode.mockRestore();
+    // The new message, and the one it replaced to find where the shared part starts.
+    expect(messageTexts.mock.calls.length).toBeLessThanOrEqual(2);
+    messageTexts.mockRestore();
     expect(text).toBe(JSON.stringify(next.toJson()));
   });
 
