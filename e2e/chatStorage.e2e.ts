@@ -94,6 +94,32 @@ describe('chat storage', () => {
     await context.close();
   });
 
+  it('an answer streamed into a stored conversation of 3,000 messages is stored after them, which stay exactly as they were', async () => {
+    const entry = storedRoomText(0, 3000, 5);
+    const earlier = entry.slice(entry.indexOf('"messages":[') + '"messages":['.length, entry.lastIndexOf('],"updatedAt":'));
+    const { context, page } = await appWithRooms(browser, [entry]);
+    await openChat(page);
+    await parts(page).answer.filter({ hasText: 'Answer 0:' }).waitFor();
+
+    // Long enough for several writes while it streams.
+    const pieces = Array.from({ length: 250 }, (_, i) => ` w${i}`);
+    await script({ type: 'stream', pieces, delayMs: 10 });
+    await sendText(page, 'One more');
+    await parts(page).answer.filter({ hasText: 'w249' }).waitFor();
+    const whole = ` ${pieces.join('')}`;
+    await eventually(() => storedList(page, ROOMS_KEY), (stored) => stored.length === 1 && stored[0].includes(JSON.stringify(whole)));
+
+    const [stored] = await storedList(page, ROOMS_KEY);
+    expect(stored).toBe(JSON.stringify(JSON.parse(stored)));
+    expect(texts(JSON.parse(stored) as StoredRoom).slice(0, 2)).toEqual([`agent:${whole}`, 'user:One more']);
+    expect(stored.endsWith(`,${earlier}],"updatedAt":${JSON.stringify((JSON.parse(stored) as StoredRoom).updatedAt)}}`)).toBe(true);
+
+    await page.reload();
+    await openChat(page);
+    await parts(page).answer.filter({ hasText: 'w249' }).waitFor();
+    await context.close();
+  });
+
   it('a failing write shows a notice until a write succeeds; the conversation is then stored whole', async () => {
     const { context, page } = await openApp(browser);
     await openChat(page);
