@@ -1,64 +1,27 @@
-import OpenAI, { toFile } from 'openai';
-import statuses from 'statuses';
+import { toFile } from 'openai';
 import { settings } from '../config/settings';
+import type { ChatCompletionPiece, ChatCompletionRequest } from './chatCompletionStream';
+import { errorObjectFailure, OpenAiFailure, toOpenAiFailure } from './openaiFailure';
+import { openAiSdk } from './openaiSdk';
+import { WorkerChatStreams, type ReaderWorkerFactory } from './workerChatStreams';
+
+export type { ChatCompletionChoice, ChatCompletionPiece, ChatCompletionRequest, ChatRequestMessage } from './chatCompletionStream';
+export { httpReason, OpenAiFailure, toOpenAiFailure, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
+export { READER_STOPPED_TEXT } from './workerChatStreams';
 
 /**
  * The OpenAI API client used by the chat and the speech-to-text activity.
  *
  * The API key is process-wide: whoever is created last sets it with
  * `setOpenAiApiKey`, and every later request carries it. The SDK client is
- * built on first use and rebuilt when the key or the base address changes. The
- * SDK never retries by itself (`maxRetries: 0`): a failed request is reported
- * at once, and a streamed request that was stopped is never sent again.
+ * built on first use and rebuilt when the key or the base address changes
+ * (`openAiSdk`); it never retries by itself.
  *
- * Every failure leaves this module as an `OpenAiFailure` with one of three
- * kinds, so the features can word their messages without knowing the SDK.
+ * A chat's streamed reply is read in a worker where one can run
+ * (`WorkerChatStreams`): the page only receives its decoded pieces. Every
+ * failure leaves this module as an `OpenAiFailure` with one of its kinds, so
+ * the features can word their messages without knowing the SDK.
  */
-
-/** Shown for a reply the app cannot read: a broken event line, or an error page without a known status. */
-export const UNREADABLE_REPLY_TEXT = 'The service sent an unreadable reply';
-
-export type OpenAiFailureKind = 'request' | 'connection' | 'aborted' | 'other';
-
-export class OpenAiFailure extends Error {
-  override readonly name = 'OpenAiFailure';
-
-  constructor(
-    /** "request": the service answered with an error; "connection": it could not be reached or the reply broke off; "aborted": the caller stopped the request. */
-    readonly kind: OpenAiFailureKind,
-    /** For a request failure: the service's own message, without the status code. */
-    message: string,
-    /** For a request failure: the HTTP status code of the reply. */
-    readonly status?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
-
-export interface ChatRequestMessage {
-  readonly role: 'user' | 'assistant';
-  readonly content: string;
-}
-
-export interface ChatCompletionRequest {
-  readonly model: string;
-  readonly messages: readonly ChatRequestMessage[];
-  readonly maxTokens: number;
-  /** Aborting it closes the connection; the stream then ends without an error. */
-  readonly signal: AbortSignal;
-}
-
-/** One choice of a reply piece: its delta's content and its finish reason, when present. */
-export interface ChatCompletionChoice {
-  readonly content?: string | null;
-  readonly finishReason?: string | null;
-}
-
-/** One piece of a streamed chat completion. Some compatible servers send pieces without choices. */
-export interface ChatCompletionPiece {
-  readonly choices: readonly ChatCompletionChoice[];
-}
 
 export interface TranscriptionRequest {
   readonly file: Blob;
@@ -75,6 +38,8 @@ export interface OpenAiClient {
    * ends quietly.
    */
   streamChatCompletion(request: ChatCompletionRequest): AsyncIterable<ChatCompletionPiece>;
+  /** Gets ready for a first chat request (starts what reads the replies), so that its answer does not wait. */
+  prepareChatCompletions?(): void;
   /** Sends the file for transcription and returns the reply's text. */
   transcribeAudio(request: TranscriptionRequest): Promise<string>;
 }
@@ -82,7 +47,6 @@ export interface OpenAiClient {
 let apiKey = '';
 let baseUrlOverride: string | undefined;
 let clientOverride: OpenAiClient | undefined;
-let built: { sdk: OpenAI; key: string; baseUrl: string } | undefined;
 
 /** Sets the process-wide API key used by every later request. */
 export function setOpenAiApiKey(key: string): void {
@@ -113,184 +77,31 @@ function baseUrl(): string {
   return baseUrlOverride ?? settings().openAiBaseUrl;
 }
 
-function sdk(): OpenAI {
-  const key = apiKey;
-  const base = baseUrl();
-  if (!built || built.key !== key || built.baseUrl !== base) {
-    if (key === '') throw new OpenAiFailure('other', 'The OpenAI API key is not set');
-    built = {
-      key,
-      baseUrl: base,
-      sdk: new OpenAI({
-        apiKey: key,
-        baseURL: `${base}/v1`,
-        // Named explicitly so that nothing is taken from the environment.
-        organization: null,
-        project: null,
-        dangerouslyAllowBrowser: true,
-        maxRetries: 0,
-        logLevel: 'warn',
-      }),
-    };
-  }
-  return built.sdk;
-}
-
-function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
-  if (signal?.aborted) return true;
-  if (error instanceof OpenAI.APIUserAbortError) return true;
-  return error instanceof Error && error.name === 'AbortError';
-}
-
-/** The HTTP reason of a status ("Bad Gateway"), or the fixed text for an unknown one. */
-export function httpReason(status: number | undefined): string {
-  const reason = status === undefined ? undefined : statuses.message[status];
-  return reason ?? UNREADABLE_REPLY_TEXT;
-}
+const newChatStreams = (createWorker?: ReaderWorkerFactory) => new WorkerChatStreams({ sdk: openAiSdk, createWorker });
+let chatStreams = newChatStreams();
 
 /**
- * The service's own message from its JSON error ({"error": {"message": ...}}).
- * Any other body (an HTML page from a proxy, plain text, nothing) is never
- * shown: the HTTP reason stands for it.
+ * Tests: where the chat's replies are read: a factory of stand-in workers, or
+ * one that answers undefined for the page itself; undefined restores the real
+ * worker. Requests already made keep their reader.
  */
-function serviceMessage(error: InstanceType<typeof OpenAI.APIError>, status: number): string {
-  const body = error.error as { message?: unknown } | string | undefined | null;
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  if (body && typeof body === 'object') {
-    if (typeof body.message === 'string' && body.message.trim() !== '') return body.message;
-    if (body.message !== undefined && body.message !== null && body.message !== '') return JSON.stringify(body.message);
-  }
-  return httpReason(status);
-}
-
-/**
- * Turns whatever the SDK or the fetch layer threw into an `OpenAiFailure`.
- * `replyStatus` is the HTTP status of a reply that had already begun: an error
- * object inside an event stream carries no status of its own.
- */
-export function toOpenAiFailure(error: unknown, signal?: AbortSignal, replyStatus?: number): OpenAiFailure {
-  if (error instanceof OpenAiFailure) return error;
-  if (isAbort(error, signal)) return new OpenAiFailure('aborted', 'The request was stopped', undefined, { cause: error });
-  if (error instanceof OpenAI.APIConnectionError) {
-    return new OpenAiFailure('connection', error.message, undefined, { cause: error });
-  }
-  if (error instanceof OpenAI.APIError) {
-    const status = error.status ?? replyStatus;
-    if (status !== undefined) return new OpenAiFailure('request', serviceMessage(error, status), status, { cause: error });
-    return new OpenAiFailure('other', error.message, undefined, { cause: error });
-  }
-  // A line of the event stream that is not JSON (or an empty "data:" line): the
-  // parser's own words mean nothing to the user and may quote the answer.
-  if (error instanceof SyntaxError) return new OpenAiFailure('other', UNREADABLE_REPLY_TEXT, undefined, { cause: error });
-  // fetch reports a broken connection as a TypeError, before the reply
-  // ("Failed to fetch", "fetch failed") or while reading its body ("terminated",
-  // "network error", "Load failed").
-  if (error instanceof TypeError) return new OpenAiFailure('connection', error.message, undefined, { cause: error });
-  const message = error instanceof Error ? error.message || error.name : String(error);
-  return new OpenAiFailure('other', message, undefined, { cause: error });
-}
-
-/** A successful reply that holds {"error": {"message": ...}} instead of its result is a request failure. */
-function errorObjectFailure(parsed: unknown, status: number): OpenAiFailure | undefined {
-  if (typeof parsed !== 'object' || parsed === null || !('error' in parsed)) return undefined;
-  const error = (parsed as { error?: unknown }).error;
-  if (error === null || error === undefined) return undefined;
-  if (typeof error === 'string' && error.trim() !== '') return new OpenAiFailure('request', error, status);
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message.trim() !== '') return new OpenAiFailure('request', message, status);
-  if (message !== undefined && message !== null) return new OpenAiFailure('request', JSON.stringify(message), status);
-  return new OpenAiFailure('request', httpReason(status), status);
-}
-
-/** A reply that is not an event stream may be a JSON error object: {"error": {"message": ...}}. */
-async function jsonErrorOf(response: Response): Promise<OpenAiFailure | undefined> {
-  const text = await response.text();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return errorObjectFailure(parsed, response.status);
-}
-
-type SdkChunk = { choices?: readonly { delta?: { content?: string | null } | null; finish_reason?: string | null }[] | null };
-
-function toPiece(chunk: SdkChunk): ChatCompletionPiece {
-  const choices = Array.isArray(chunk.choices) ? chunk.choices : [];
-  return {
-    choices: choices.map((c) => ({ content: c?.delta?.content ?? null, finishReason: c?.finish_reason ?? null })),
-  };
-}
-
-async function startChat(request: ChatCompletionRequest) {
-  const { signal } = request;
-  try {
-    if (signal.aborted) throw new OpenAI.APIUserAbortError();
-    const { data, response } = await sdk()
-      .chat.completions.create(
-        {
-          model: request.model,
-          stream: true,
-          messages: request.messages.map((m) => ({ role: m.role, content: m.content })),
-          max_tokens: request.maxTokens,
-        },
-        { signal },
-      )
-      .withResponse();
-    const contentType = response.headers.get('content-type') ?? '';
-    if (!contentType.includes('text/event-stream')) {
-      // Read a copy, so that a mislabelled event stream can still be read below.
-      const failure = await jsonErrorOf(response.clone());
-      if (failure) {
-        data.controller.abort();
-        throw failure;
-      }
-    }
-    return { data, status: response.status };
-  } catch (error) {
-    throw toOpenAiFailure(error, signal);
-  }
-}
-
-async function* chatPieces(
-  started: ReturnType<typeof startChat>,
-  signal: AbortSignal,
-): AsyncGenerator<ChatCompletionPiece, void, undefined> {
-  let reply: Awaited<ReturnType<typeof startChat>>;
-  try {
-    reply = await started;
-  } catch (error) {
-    if (error instanceof OpenAiFailure && error.kind === 'aborted') return;
-    throw error;
-  }
-  try {
-    for await (const chunk of reply.data) {
-      if (signal.aborted) return;
-      yield toPiece(chunk as SdkChunk);
-    }
-  } catch (error) {
-    const failure = toOpenAiFailure(error, signal, reply.status);
-    if (failure.kind === 'aborted') return;
-    throw failure;
-  } finally {
-    // Leaving the loop early (break, return, a failure) closes the connection.
-    if (!signal.aborted) reply.data.controller.abort();
-  }
+export function setChatReaderWorkerForTesting(createWorker: ReaderWorkerFactory | undefined): void {
+  chatStreams = newChatStreams(createWorker);
 }
 
 const sdkClient: OpenAiClient = {
   streamChatCompletion(request) {
-    const started = startChat(request);
-    // The caller may stop before it reads anything; the failure is seen when it does read.
-    started.catch(() => undefined);
-    return chatPieces(started, request.signal);
+    return chatStreams.stream(request, { key: apiKey, baseUrl: baseUrl() });
+  },
+
+  prepareChatCompletions() {
+    chatStreams.prepare();
   },
 
   async transcribeAudio({ file, fileName, model, responseFormat, signal }) {
     try {
       const upload = await toFile(file, fileName, { type: 'application/octet-stream' });
-      const { data: result, response } = await sdk()
+      const { data: result, response } = await openAiSdk(apiKey, baseUrl())
         .audio.transcriptions.create(
           // The form fields go out in this order: "model", "response_format", "file".
           { model, response_format: responseFormat as 'json', file: upload },

@@ -83,6 +83,8 @@ export interface AnswerStreamOptions {
  */
 export class AnswerStream {
   private cancelled = false;
+  /** Set once the listener has heard the end (done, an error, the silence failure) or the stream was cancelled. */
+  private over = false;
   private listened = false;
   private readonly silenceTimeoutMs: number;
 
@@ -107,37 +109,50 @@ export class AnswerStream {
   cancel(): void {
     if (this.cancelled) return;
     this.cancelled = true;
+    this.over = true;
     this.abort.abort();
   }
 
   private async read(listener: AnswerListener): Promise<void> {
     const iterator = this.pieces[Symbol.asyncIterator]();
-    const watchdog = new SilenceWatchdog(this.silenceTimeoutMs, () => this.abort.abort());
+    // The watchdog ends a silent reply from its own timer, so the read of each
+    // piece needs no race against it: whatever the abandoned read brings later
+    // finds the stream over.
+    const watchdog = new SilenceWatchdog(this.silenceTimeoutMs, (failure) => {
+      if (this.over) return;
+      this.over = true;
+      this.abort.abort();
+      listener.onError(failure);
+    });
     let sliceStart = performance.now();
     let slicePieces = 0;
     try {
       for (;;) {
-        const next = await watchdog.race(iterator.next());
-        if (this.cancelled) return;
+        const next = await iterator.next();
+        if (this.over) return;
+        watchdog.lastSign = performance.now();
         if (next.done) break;
         const choice = next.value.choices[0];
         // Some compatible servers send pieces without choices (usage, keep-alive): nothing to show.
         if (choice) {
           const finishReason = choice.finishReason ? choice.finishReason : undefined;
           listener.onChunk(new AnswerChunk(choice.content ?? '', finishReason));
-          if (this.cancelled) return;
+          if (this.over) return;
         }
         slicePieces += 1;
-        if (slicePieces >= READ_SLICE_PIECES && performance.now() - sliceStart > READ_SLICE_MS) {
+        if (slicePieces >= READ_SLICE_PIECES && watchdog.lastSign - sliceStart > READ_SLICE_MS) {
           await yieldToEventLoop();
-          if (this.cancelled) return;
+          if (this.over) return;
           sliceStart = performance.now();
           slicePieces = 0;
         }
       }
-      if (!this.cancelled) listener.onDone();
+      this.over = true;
+      listener.onDone();
     } catch (error) {
-      if (!this.cancelled) listener.onError(error);
+      if (this.over) return;
+      this.over = true;
+      listener.onError(error);
     } finally {
       watchdog.stop();
     }
@@ -145,37 +160,25 @@ export class AnswerStream {
 }
 
 /**
- * Fails the reads of a reply that has been silent for `timeoutMs`: one timer
- * for the whole reply, pushed on by every piece, so a fast reply costs no
- * timer per piece.
+ * Fails a reply that has been silent for `timeoutMs`: one timer for the whole
+ * reply, pushed on by every piece (`lastSign`), so a fast reply costs no timer
+ * per piece.
  */
 class SilenceWatchdog {
-  private lastSign = performance.now();
+  /** When the reply last gave a sign of life; the reader sets it with every piece. */
+  lastSign = performance.now();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private fail: ((error: unknown) => void) | undefined;
-  private readonly silence: Promise<never> | undefined;
 
   constructor(
     private readonly timeoutMs: number,
-    private readonly onSilence: () => void,
+    private readonly onSilence: (failure: OpenAiFailure) => void,
   ) {
-    if (!(timeoutMs > 0)) return;
-    this.silence = new Promise<never>((_resolve, reject) => (this.fail = reject));
-    this.silence.catch(() => undefined);
-    this.arm(timeoutMs);
-  }
-
-  /** The read, or the silence failure if it comes first; a read that arrives counts as a sign of life. */
-  async race<T>(read: Promise<T>): Promise<T> {
-    const value = this.silence ? await Promise.race([read, this.silence]) : await read;
-    this.lastSign = performance.now();
-    return value;
+    if (timeoutMs > 0) this.arm(timeoutMs);
   }
 
   stop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.fail = undefined;
   }
 
   private arm(delayMs: number, pendingReadsChecked = false): void {
@@ -188,10 +191,7 @@ class SilenceWatchdog {
       // declared silent.
       if (!pendingReadsChecked) return this.arm(0, true);
       this.timer = undefined;
-      const fail = this.fail;
-      this.stop();
-      this.onSilence();
-      fail?.(new OpenAiFailure('connection', `The service sent nothing for ${Math.round(this.timeoutMs / 1000)} s`));
+      this.onSilence(new OpenAiFailure('connection', `The service sent nothing for ${Math.round(this.timeoutMs / 1000)} s`));
     }, delayMs);
   }
 }
@@ -204,6 +204,8 @@ export class ChatService {
     private readonly streamOptions: AnswerStreamOptions = {},
   ) {
     setOpenAiApiKey(settings.apiKey);
+    // The reader of the replies starts now, not with the first question.
+    this.client().prepareChatCompletions?.();
   }
 
   /**

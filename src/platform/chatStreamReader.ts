@@ -1,0 +1,104 @@
+import type OpenAI from 'openai';
+import { streamChatCompletionHere, type ChatCompletionPiece } from './chatCompletionStream';
+import { READ_AHEAD_UNITS, pieceUnits, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
+import { failureRecord, toOpenAiFailure } from './openaiFailure';
+import { openAiSdk } from './openaiSdk';
+
+/** The side of a message port the reader talks through (the worker's own scope in the app). */
+export interface ReaderPort {
+  postMessage(message: FromReader): void;
+  onmessage: ((event: MessageEvent<ToReader>) => void) | null;
+}
+
+/** One request being read: its pieces go out in groups, one group per turn of the event loop. */
+class ReplyReader {
+  private readonly abort = new AbortController();
+  private group: ChatCompletionPiece[] = [];
+  private groupUnits = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Units sent that the page has not handed on yet. */
+  private ahead = 0;
+  private wakeOnCredit: (() => void) | undefined;
+
+  constructor(
+    private readonly port: ReaderPort,
+    private readonly start: StartReading,
+    private readonly sdk: (key: string, baseUrl: string) => OpenAI,
+    private readonly onFinished: () => void,
+  ) {
+    this.abort.signal.addEventListener('abort', () => this.wakeOnCredit?.());
+  }
+
+  stop(): void {
+    this.abort.abort();
+  }
+
+  credit(units: number): void {
+    this.ahead -= units;
+    if (this.ahead < READ_AHEAD_UNITS) this.wakeOnCredit?.();
+  }
+
+  async run(): Promise<void> {
+    const { signal } = this.abort;
+    const { key, baseUrl, model, messages, maxTokens } = this.start;
+    let end: ReadPieces['end'] = 'done';
+    try {
+      const pieces = streamChatCompletionHere(() => this.sdk(key, baseUrl), { model, messages, maxTokens, signal });
+      for await (const piece of pieces) {
+        this.group.push(piece);
+        this.groupUnits += pieceUnits(piece);
+        if (this.ahead + this.groupUnits < READ_AHEAD_UNITS) {
+          // The pieces of one network read come in one turn: they go in one message.
+          this.flushTimer ??= setTimeout(() => this.flush(), 0);
+          continue;
+        }
+        this.flush();
+        while (this.ahead >= READ_AHEAD_UNITS && !signal.aborted) {
+          await new Promise<void>((resolve) => (this.wakeOnCredit = resolve));
+          this.wakeOnCredit = undefined;
+        }
+        if (signal.aborted) break;
+      }
+    } catch (error) {
+      end = failureRecord(toOpenAiFailure(error, signal));
+    } finally {
+      // A stopped request says nothing more: the page has already ended it.
+      if (!signal.aborted) this.flush(end);
+      else if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+      this.onFinished();
+    }
+  }
+
+  private flush(end?: ReadPieces['end']): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    if (this.group.length === 0 && end === undefined) return;
+    const message: ReadPieces = { type: 'pieces', id: this.start.id, pieces: this.group, units: this.groupUnits, ...(end ? { end } : {}) };
+    this.ahead += this.groupUnits;
+    this.group = [];
+    this.groupUnits = 0;
+    this.port.postMessage(message);
+  }
+}
+
+/**
+ * Serves the page's chat requests on `port`: it says that it is ready, then
+ * reads every started request's streamed reply with the SDK, as the page would,
+ * and sends the decoded pieces back. Runs in the chat's reader worker; tests
+ * run it over a message channel.
+ */
+export function serveChatStreams(port: ReaderPort, sdk: (key: string, baseUrl: string) => OpenAI = openAiSdk): void {
+  const readers = new Map<number, ReplyReader>();
+  port.onmessage = ({ data }) => {
+    if (data.type === 'start') {
+      const reader = new ReplyReader(port, data, sdk, () => readers.delete(data.id));
+      readers.set(data.id, reader);
+      void reader.run();
+    } else if (data.type === 'abort') {
+      readers.get(data.id)?.stop();
+    } else {
+      readers.get(data.id)?.credit(data.units);
+    }
+  };
+  port.postMessage({ type: 'ready' });
+}

@@ -1,0 +1,306 @@
+import type OpenAI from 'openai';
+import { streamChatCompletionHere, type ChatCompletionPiece, type ChatCompletionRequest } from './chatCompletionStream';
+import { CREDIT_STEP_UNITS, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
+import { developerLog } from './developerLog';
+import { failureFromRecord, OpenAiFailure } from './openaiFailure';
+
+/** What the page needs of a worker (a `Worker`, or a test's stand-in). */
+export interface ReaderWorker {
+  postMessage(message: ToReader): void;
+  onmessage: ((event: MessageEvent<FromReader>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  terminate(): void;
+}
+
+/** Starts a reader worker; answers undefined where there are no workers. */
+export type ReaderWorkerFactory = () => ReaderWorker | undefined;
+
+export const defaultReaderWorkerFactory: ReaderWorkerFactory = () =>
+  typeof Worker === 'undefined'
+    ? undefined
+    : (new Worker(new URL('./chatStreamWorker.ts', import.meta.url), { type: 'module', name: 'chat-reader' }) as unknown as ReaderWorker);
+
+/** Where a request goes and with which key. */
+export interface ChatTarget {
+  readonly key: string;
+  readonly baseUrl: string;
+}
+
+/** The answer of a reader worker that stopped working while it read. */
+export const READER_STOPPED_TEXT = 'The answer could not be read to the end';
+
+/** How long a new worker may take to say that it runs before the page reads the replies itself. */
+const WORKER_START_TIMEOUT_MS = 5_000;
+
+export interface WorkerChatStreamsOptions {
+  readonly createWorker?: ReaderWorkerFactory;
+  readonly startTimeoutMs?: number;
+  /** The SDK the page uses where it reads a reply itself. */
+  readonly sdk: (key: string, baseUrl: string) => OpenAI;
+}
+
+/**
+ * The chat's streamed replies, read by a worker so that the page's main thread
+ * only receives decoded pieces, a group per network read, instead of running
+ * the fetch, the event-stream decoding and the JSON parsing of every piece.
+ *
+ * One worker serves every request; it starts with the first (or `prepare`).
+ * Where none can start (no workers, a worker that fails to load or does not
+ * say that it runs in time), the page reads the replies itself, as it did
+ * before, from then on. A worker that fails while it reads ends its answers
+ * with an error; the next request starts a new one.
+ */
+export class WorkerChatStreams {
+  private worker: ReaderWorker | undefined;
+  private ready = false;
+  private noWorkers = false;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+  private readonly replies = new Map<number, WorkerReply>();
+  /** Requests made while the worker starts, sent once it runs. */
+  private waiting: WorkerReply[] = [];
+
+  constructor(private readonly options: WorkerChatStreamsOptions) {}
+
+  /** Starts the worker ahead of the first request, so that its answer does not wait for it. */
+  prepare(): void {
+    this.ensureWorker();
+  }
+
+  stream(request: ChatCompletionRequest, target: ChatTarget): AsyncIterable<ChatCompletionPiece> {
+    const worker = this.ensureWorker();
+    if (!worker) return this.readHere(request, target);
+    const start: StartReading = {
+      type: 'start',
+      id: this.nextId++,
+      key: target.key,
+      baseUrl: target.baseUrl,
+      model: request.model,
+      messages: request.messages.map((m) => ({ role: m.role, content: m.content })),
+      maxTokens: request.maxTokens,
+    };
+    const reply = new WorkerReply(start, request.signal, this);
+    this.replies.set(start.id, reply);
+    if (this.ready) worker.postMessage(start);
+    else this.waiting.push(reply);
+    return reply;
+  }
+
+  /** Internal: a reply that has ended on the page (read, failed, stopped). */
+  forget(reply: WorkerReply, stopReading: boolean): void {
+    if (this.replies.get(reply.start.id) !== reply) return;
+    this.replies.delete(reply.start.id);
+    this.waiting = this.waiting.filter((r) => r !== reply);
+    if (stopReading && this.ready) this.worker?.postMessage({ type: 'abort', id: reply.start.id });
+  }
+
+  /** Internal: the page has handed on `units` of a reply. */
+  credit(reply: WorkerReply, units: number): void {
+    if (this.ready && this.replies.get(reply.start.id) === reply) this.worker?.postMessage({ type: 'credit', id: reply.start.id, units });
+  }
+
+  private readHere(request: ChatCompletionRequest, target: ChatTarget): AsyncIterable<ChatCompletionPiece> {
+    return streamChatCompletionHere(() => this.options.sdk(target.key, target.baseUrl), request);
+  }
+
+  private ensureWorker(): ReaderWorker | undefined {
+    if (this.worker || this.noWorkers) return this.worker;
+    let worker: ReaderWorker | undefined;
+    try {
+      worker = (this.options.createWorker ?? defaultReaderWorkerFactory)();
+    } catch (error) {
+      developerLog(`Chat reader: no worker (${String(error)}); reading on the main thread`);
+    }
+    if (!worker) {
+      this.noWorkers = true;
+      return undefined;
+    }
+    this.worker = worker;
+    this.ready = false;
+    worker.onmessage = ({ data }) => {
+      if (data.type === 'pieces') this.replies.get(data.id)?.receive(data);
+      else this.onReady(worker);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.onWorkerFailed(worker, 'message' in event && typeof event.message === 'string' && event.message ? event.message : 'the worker failed');
+    };
+    worker.onmessageerror = () => this.onWorkerFailed(worker, 'a message could not be read');
+    this.startTimer = setTimeout(() => this.onWorkerFailed(worker, 'the worker did not start'), this.options.startTimeoutMs ?? WORKER_START_TIMEOUT_MS);
+    return worker;
+  }
+
+  private onReady(worker: ReaderWorker): void {
+    if (worker !== this.worker || this.ready) return;
+    clearTimeout(this.startTimer);
+    this.ready = true;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const reply of waiting) worker.postMessage(reply.start);
+  }
+
+  private onWorkerFailed(worker: ReaderWorker, why: string): void {
+    if (worker !== this.worker) return;
+    clearTimeout(this.startTimer);
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.onmessageerror = null;
+    worker.terminate();
+    this.worker = undefined;
+    const started = this.ready;
+    this.ready = false;
+    const replies = [...this.replies.values()];
+    this.replies.clear();
+    this.waiting = [];
+    if (!started) {
+      // Nothing was sent yet: the page reads these replies itself, and every later one.
+      developerLog(`Chat reader: ${why}; reading on the main thread`);
+      this.noWorkers = true;
+      for (const reply of replies) reply.readFrom(this.readHere(reply.request(), reply.target));
+      return;
+    }
+    developerLog(`Chat reader: ${why} while reading`);
+    for (const reply of replies) reply.fail(new OpenAiFailure('other', READER_STOPPED_TEXT));
+  }
+}
+
+type Waiter = { resolve: (result: IteratorResult<ChatCompletionPiece, undefined>) => void; reject: (error: unknown) => void };
+
+const DONE: IteratorResult<ChatCompletionPiece, undefined> = Object.freeze({ done: true, value: undefined });
+
+/**
+ * One reply as the page reads it: the groups the worker sent, handed on a
+ * piece at a time. It ends quietly once the request's signal aborts, closing
+ * the worker's connection.
+ */
+class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefined> {
+  private readonly groups: ReadPieces[] = [];
+  /** The next piece of `groups[0]`. */
+  private at = 0;
+  private end: 'done' | OpenAiFailure | undefined;
+  private finished = false;
+  private waiter: Waiter | undefined;
+  private handedOn = 0;
+
+  constructor(
+    readonly start: StartReading,
+    private readonly signal: AbortSignal,
+    private readonly owner: WorkerChatStreams,
+  ) {
+    if (signal.aborted) this.stop();
+    else signal.addEventListener('abort', () => this.stop(), { once: true });
+  }
+
+  get target(): { key: string; baseUrl: string } {
+    return { key: this.start.key, baseUrl: this.start.baseUrl };
+  }
+
+  request(): ChatCompletionRequest {
+    return { model: this.start.model, messages: this.start.messages, maxTokens: this.start.maxTokens, signal: this.signal };
+  }
+
+  [Symbol.asyncIterator](): this {
+    return this;
+  }
+
+  next(): Promise<IteratorResult<ChatCompletionPiece, undefined>> {
+    const taken = this.take();
+    if (taken === undefined) return new Promise((resolve, reject) => (this.waiter = { resolve, reject }));
+    return taken instanceof OpenAiFailure ? Promise.reject(taken) : Promise.resolve(taken);
+  }
+
+  return(): Promise<IteratorResult<ChatCompletionPiece, undefined>> {
+    this.stop();
+    return Promise.resolve(DONE);
+  }
+
+  /** A group from the worker. */
+  receive(message: ReadPieces): void {
+    if (this.finished) return;
+    if (message.end !== undefined) {
+      this.end = message.end === 'done' ? 'done' : failureFromRecord(message.end);
+      this.owner.forget(this, false);
+    }
+    if (message.pieces.length > 0) this.groups.push(message);
+    this.wake();
+  }
+
+  fail(failure: OpenAiFailure): void {
+    if (this.finished || this.end) return;
+    this.end = failure;
+    this.wake();
+  }
+
+  /** Reads the rest of the reply from another source (the page itself, when the worker did not start). */
+  readFrom(pieces: AsyncIterable<ChatCompletionPiece>): void {
+    void (async () => {
+      try {
+        for await (const piece of pieces) {
+          if (this.finished) return;
+          this.receive({ type: 'pieces', id: this.start.id, pieces: [piece], units: 0 });
+        }
+        this.receive({ type: 'pieces', id: this.start.id, pieces: [], units: 0, end: 'done' });
+      } catch (error) {
+        this.fail(error instanceof OpenAiFailure ? error : new OpenAiFailure('other', String(error)));
+      }
+    })();
+  }
+
+  private stop(): void {
+    if (this.finished) return;
+    this.owner.forget(this, true);
+    this.groups.length = 0;
+    this.finish();
+  }
+
+  private finish(): void {
+    this.finished = true;
+    const waiter = this.waiter;
+    this.waiter = undefined;
+    waiter?.resolve(DONE);
+  }
+
+  private groupHandedOn(group: ReadPieces): void {
+    this.groups.shift();
+    this.at = 0;
+    this.handedOn += group.units;
+    if (this.handedOn >= CREDIT_STEP_UNITS) {
+      this.owner.credit(this, this.handedOn);
+      this.handedOn = 0;
+    }
+  }
+
+  /** The next piece, the end, or undefined while neither has come. */
+  private take(): IteratorResult<ChatCompletionPiece, undefined> | OpenAiFailure | undefined {
+    const group = this.groups[0];
+    if (group) {
+      const value = group.pieces[this.at++];
+      if (this.at >= group.pieces.length) this.groupHandedOn(group);
+      return { done: false, value };
+    }
+    if (this.finished || this.end === 'done') {
+      this.finish();
+      return DONE;
+    }
+    if (this.end) {
+      this.finish();
+      return this.end;
+    }
+    return undefined;
+  }
+
+  /** Hands the next piece (or the end) to a read that waits for it. */
+  private wake(): void {
+    const waiter = this.waiter;
+    if (!waiter) return;
+    this.waiter = undefined;
+    const taken = this.take();
+    if (taken === undefined) {
+      this.waiter = waiter;
+      return;
+    }
+    if (taken instanceof OpenAiFailure) waiter.reject(taken);
+    else waiter.resolve(taken);
+  }
+}
