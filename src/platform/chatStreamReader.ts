@@ -4,6 +4,9 @@ import { READ_AHEAD_UNITS, pieceUnits, type FromReader, type ReadPieces, type St
 import { failureRecord, toOpenAiFailure } from './openaiFailure';
 import { openAiSdk } from './openaiSdk';
 
+/** The longest a decoded piece waits for others to go with it. */
+const MAX_GROUP_AGE_MS = 2;
+
 /** The side of a message port the reader talks through (the worker's own scope in the app). */
 export interface ReaderPort {
   postMessage(message: FromReader): void;
@@ -15,6 +18,7 @@ class ReplyReader {
   private readonly abort = new AbortController();
   private group: ChatCompletionPiece[] = [];
   private groupUnits = 0;
+  private groupStartedAt = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   /** Units sent that the page has not handed on yet. */
   private ahead = 0;
@@ -45,12 +49,16 @@ class ReplyReader {
     try {
       const pieces = streamChatCompletionHere(() => this.sdk(key, baseUrl), { model, messages, maxTokens, signal });
       for await (const piece of pieces) {
+        if (this.group.length === 0) this.groupStartedAt = performance.now();
         this.group.push(piece);
         this.groupUnits += pieceUnits(piece);
         if (this.ahead + this.groupUnits < READ_AHEAD_UNITS) {
-          // The pieces of one network read come in one turn: they go in one message.
-          this.flushTimer ??= setTimeout(() => this.flush(), 0);
-          continue;
+          // The pieces of one network read come in one turn: they go in one
+          // message, unless the reply comes so fast that the turn goes on.
+          if (performance.now() - this.groupStartedAt < MAX_GROUP_AGE_MS) {
+            this.flushTimer ??= setTimeout(() => this.flush(), 0);
+            continue;
+          }
         }
         this.flush();
         while (this.ahead >= READ_AHEAD_UNITS && !signal.aborted) {
