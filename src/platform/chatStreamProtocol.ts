@@ -40,7 +40,8 @@ export interface ReaderReady {
 export interface ReadPieces {
   readonly type: 'pieces';
   readonly id: number;
-  readonly pieces: readonly ChatCompletionPiece[];
+  /** The pieces, flat (`encodePiece`): a flat list of texts costs the page less to receive than nested objects. */
+  readonly pieces: readonly FlatPieceItem[];
   /** The read-ahead these pieces take (`pieceUnits` summed). */
   readonly units: number;
   /** With the last group: "done" for a reply that ended, or its failure. */
@@ -57,6 +58,23 @@ export type FromReader = ReaderReady | ReadPieces;
 export const READ_AHEAD_UNITS = 256 * 1024;
 /** The page returns credit in steps of this size, so a normal answer needs none. */
 export const CREDIT_STEP_UNITS = 64 * 1024;
+
+export type FlatPieceItem = number | string | null;
+
+/** Appends a piece to a flat list: its number of choices, then each choice's content and finish reason. */
+export function encodePiece(piece: ChatCompletionPiece, into: FlatPieceItem[]): void {
+  into.push(piece.choices.length);
+  for (const choice of piece.choices) into.push(choice.content ?? null, choice.finishReason ?? null);
+}
+
+/** The piece that starts at `at` in a flat list, and where the next one starts. */
+export function decodePiece(flat: readonly FlatPieceItem[], at: number): { piece: ChatCompletionPiece; next: number } {
+  const count = flat[at] as number;
+  const choices = new Array<{ content: string | null; finishReason: string | null }>(count);
+  let i = at + 1;
+  for (let c = 0; c < count; c++, i += 2) choices[c] = { content: flat[i] as string | null, finishReason: flat[i + 1] as string | null };
+  return { piece: { choices }, next: i };
+}
 
 /** A piece's weight in the read-ahead: its text, and one for the piece itself. */
 export function pieceUnits(piece: ChatCompletionPiece): number {

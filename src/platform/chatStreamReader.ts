@@ -1,6 +1,15 @@
 import type OpenAI from 'openai';
-import { streamChatCompletionHere, type ChatCompletionPiece } from './chatCompletionStream';
-import { READ_AHEAD_UNITS, pieceUnits, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
+import { streamChatCompletionHere } from './chatCompletionStream';
+import {
+  encodePiece,
+  pieceUnits,
+  READ_AHEAD_UNITS,
+  type FlatPieceItem,
+  type FromReader,
+  type ReadPieces,
+  type StartReading,
+  type ToReader,
+} from './chatStreamProtocol';
 import { failureRecord, toOpenAiFailure } from './openaiFailure';
 import { openAiSdk } from './openaiSdk';
 
@@ -13,13 +22,19 @@ export interface ReaderPort {
   onmessage: ((event: MessageEvent<ToReader>) => void) | null;
 }
 
-/** One request being read: its pieces go out in groups, one group per turn of the event loop. */
+/**
+ * One request being read. A piece that comes alone goes out at once; the
+ * pieces that follow it in the same turn of the event loop (one network read
+ * holds many when the reply comes fast) go out together when the turn ends,
+ * or every `MAX_GROUP_AGE_MS` while it goes on.
+ */
 class ReplyReader {
   private readonly abort = new AbortController();
-  private group: ChatCompletionPiece[] = [];
+  private group: FlatPieceItem[] = [];
   private groupUnits = 0;
   private groupStartedAt = 0;
-  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while a turn in which a piece went out goes on; it fires at the turn's end. */
+  private turnTimer: ReturnType<typeof setTimeout> | undefined;
   /** Units sent that the page has not handed on yet. */
   private ahead = 0;
   private wakeOnCredit: (() => void) | undefined;
@@ -50,17 +65,16 @@ class ReplyReader {
       const pieces = streamChatCompletionHere(() => this.sdk(key, baseUrl), { model, messages, maxTokens, signal });
       for await (const piece of pieces) {
         if (this.group.length === 0) this.groupStartedAt = performance.now();
-        this.group.push(piece);
+        encodePiece(piece, this.group);
         this.groupUnits += pieceUnits(piece);
-        if (this.ahead + this.groupUnits < READ_AHEAD_UNITS) {
-          // The pieces of one network read come in one turn: they go in one
-          // message, unless the reply comes so fast that the turn goes on.
-          if (performance.now() - this.groupStartedAt < MAX_GROUP_AGE_MS) {
-            this.flushTimer ??= setTimeout(() => this.flush(), 0);
-            continue;
-          }
-        }
+        const full = this.ahead + this.groupUnits >= READ_AHEAD_UNITS;
+        if (!full && this.turnTimer !== undefined && performance.now() - this.groupStartedAt < MAX_GROUP_AGE_MS) continue;
         this.flush();
+        this.turnTimer ??= setTimeout(() => {
+          this.turnTimer = undefined;
+          this.flush();
+        }, 0);
+        if (!full) continue;
         while (this.ahead >= READ_AHEAD_UNITS && !signal.aborted) {
           await new Promise<void>((resolve) => (this.wakeOnCredit = resolve));
           this.wakeOnCredit = undefined;
@@ -71,15 +85,14 @@ class ReplyReader {
       end = failureRecord(toOpenAiFailure(error, signal));
     } finally {
       // A stopped request says nothing more: the page has already ended it.
+      if (this.turnTimer !== undefined) clearTimeout(this.turnTimer);
+      this.turnTimer = undefined;
       if (!signal.aborted) this.flush(end);
-      else if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
       this.onFinished();
     }
   }
 
   private flush(end?: ReadPieces['end']): void {
-    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
-    this.flushTimer = undefined;
     if (this.group.length === 0 && end === undefined) return;
     const message: ReadPieces = { type: 'pieces', id: this.start.id, pieces: this.group, units: this.groupUnits, ...(end ? { end } : {}) };
     this.ahead += this.groupUnits;
@@ -93,9 +106,10 @@ class ReplyReader {
  * Serves the page's chat requests on `port`: it says that it is ready, then
  * reads every started request's streamed reply with the SDK, as the page would,
  * and sends the decoded pieces back. Runs in the chat's reader worker; tests
- * run it over a message channel.
+ * run it over a message channel, and stop it with the function it answers (as
+ * ending the worker would: every request it reads is stopped).
  */
-export function serveChatStreams(port: ReaderPort, sdk: (key: string, baseUrl: string) => OpenAI = openAiSdk): void {
+export function serveChatStreams(port: ReaderPort, sdk: (key: string, baseUrl: string) => OpenAI = openAiSdk): () => void {
   const readers = new Map<number, ReplyReader>();
   port.onmessage = ({ data }) => {
     if (data.type === 'start') {
@@ -109,4 +123,8 @@ export function serveChatStreams(port: ReaderPort, sdk: (key: string, baseUrl: s
     }
   };
   port.postMessage({ type: 'ready' });
+  return () => {
+    port.onmessage = null;
+    for (const reader of readers.values()) reader.stop();
+  };
 }

@@ -1,6 +1,6 @@
 import type OpenAI from 'openai';
 import { streamChatCompletionHere, type ChatCompletionPiece, type ChatCompletionRequest } from './chatCompletionStream';
-import { CREDIT_STEP_UNITS, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
+import { CREDIT_STEP_UNITS, decodePiece, encodePiece, type FlatPieceItem, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
 import { developerLog } from './developerLog';
 import { failureFromRecord, OpenAiFailure } from './openaiFailure';
 
@@ -176,7 +176,7 @@ const DONE: IteratorResult<ChatCompletionPiece, undefined> = Object.freeze({ don
  */
 class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefined> {
   private readonly groups: ReadPieces[] = [];
-  /** The next piece of `groups[0]`. */
+  /** Where the next piece of `groups[0]` starts. */
   private at = 0;
   private end: 'done' | OpenAiFailure | undefined;
   private finished = false;
@@ -238,7 +238,9 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
       try {
         for await (const piece of pieces) {
           if (this.finished) return;
-          this.receive({ type: 'pieces', id: this.start.id, pieces: [piece], units: 0 });
+          const flat: FlatPieceItem[] = [];
+          encodePiece(piece, flat);
+          this.receive({ type: 'pieces', id: this.start.id, pieces: flat, units: 0 });
         }
         this.receive({ type: 'pieces', id: this.start.id, pieces: [], units: 0, end: 'done' });
       } catch (error) {
@@ -275,9 +277,10 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
   private take(): IteratorResult<ChatCompletionPiece, undefined> | OpenAiFailure | undefined {
     const group = this.groups[0];
     if (group) {
-      const value = group.pieces[this.at++];
-      if (this.at >= group.pieces.length) this.groupHandedOn(group);
-      return { done: false, value };
+      const { piece, next } = decodePiece(group.pieces, this.at);
+      this.at = next;
+      if (next >= group.pieces.length) this.groupHandedOn(group);
+      return { done: false, value: piece };
     }
     if (this.finished || this.end === 'done') {
       this.finish();
