@@ -129,6 +129,30 @@ describe('AI chat', () => {
     await context.close();
   });
 
+  it("the answer's request is made and read by the reader worker, not by the page", async () => {
+    const { context, page } = await openApp(browser, {
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          const calls = ((window as unknown as { __pageFetches: string[] }).__pageFetches = [] as string[]);
+          const pageFetch = window.fetch.bind(window);
+          window.fetch = (input, init) => {
+            calls.push(input instanceof Request ? input.url : String(input));
+            return pageFetch(input, init);
+          };
+        }),
+    });
+    const { answer } = chatParts(page);
+    await openChat(page);
+    await sendText(page, 'Hello');
+    await eventually(() => answer.innerText(), (text) => text === 'Hello from the fake!');
+
+    expect(page.workers().map((w) => w.url()).filter((url) => url.includes('chatStreamWorker'))).toHaveLength(1);
+    const pageFetches = await page.evaluate(() => (window as unknown as { __pageFetches: string[] }).__pageFetches);
+    expect(pageFetches.filter((url) => url.includes('/chat/completions'))).toEqual([]);
+    expect((await requests()).map((r) => r.path)).toEqual(['/v1/chat/completions']);
+    await context.close();
+  });
+
   it.each([
     [
       'a 401 reply shows its message with the status code',
