@@ -70,7 +70,8 @@ export class WorkerChatStreams {
 
   stream(request: ChatCompletionRequest, target: ChatTarget): AsyncIterable<ChatCompletionPiece> {
     const worker = this.ensureWorker();
-    if (!worker) return this.readHere(request, target);
+    // Stopped already: the page's own reader ends it quietly without sending anything.
+    if (!worker || request.signal.aborted) return this.readHere(request, target);
     const start: StartReading = {
       type: 'start',
       id: this.nextId++,

@@ -103,6 +103,29 @@ describe('AnswerStream', () => {
     expect(heard).toEqual(['late', 'done']);
   });
 
+  it('fails a silent reply whose read never settles, closes it, and hears nothing after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    let release: (() => void) | undefined;
+    // A reader that ignores the abort: the silence must not depend on it ending.
+    async function* pieces(): AsyncGenerator<ChatCompletionPiece> {
+      yield { choices: [{ content: 'first' }] };
+      await new Promise<void>((resolve) => (release = resolve));
+      yield { choices: [{ content: 'too late' }] };
+    }
+    const abort = new AbortController();
+    const stream = new AnswerStream(pieces(), abort, { silenceTimeoutMs: 1000 });
+    const heard: string[] = [];
+    stream.listen({ onChunk: (c) => heard.push(c.text), onError: (e) => heard.push(`error: ${(e as Error).message}`), onDone: () => heard.push('done') });
+
+    // The time-out, and the turn it gives data that came in meanwhile.
+    await vi.advanceTimersByTimeAsync(1001);
+    release?.();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(heard).toEqual(['first', 'error: The service sent nothing for 1 s']);
+    expect(abort.signal.aborted).toBe(true);
+  });
+
   it('lets a tap in while it reads a reply whose pieces are all there at once', async () => {
     // Pieces that never wait for the network, as one large network chunk holds
     // them: a reader that never pauses would hand on all of them before any tap.
