@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { eventually, getJson, menuItem, openApp, openChat, postJson, sendText, startBrowser, storedList } from './support';
+import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
@@ -146,7 +146,7 @@ describe('AI chat', () => {
     await sendText(page, 'Hello');
     await eventually(() => answer.innerText(), (text) => text === 'Hello from the fake!');
 
-    expect(page.workers().map((w) => w.url()).filter((url) => url.includes('chatStreamWorker'))).toHaveLength(1);
+    await chatReaderWorker(page);
     const pageFetches = await page.evaluate(() => (window as unknown as { __pageFetches: string[] }).__pageFetches);
     expect(pageFetches.filter((url) => url.includes('/chat/completions'))).toEqual([]);
     expect((await requests()).map((r) => r.path)).toEqual(['/v1/chat/completions']);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { eventually, openApp, openChat, sendText, SPEECH_ROUTE, startBrowser } from './support';
+import { chatReaderWorker, eventually, openApp, openChat, sendText, SPEECH_ROUTE, startBrowser } from './support';
 
 
 /** Violations the page reports as events, and the console's words about the policy. */
@@ -62,6 +62,21 @@ describe('content security policy', () => {
 
     expect(await eventViolations(page)).toEqual([]);
     expect(seen).toEqual([]);
+    await context.close();
+  });
+
+  it("the chat's reader worker may connect only where the page may", async () => {
+    const { context, page } = await openApp(browser);
+    await openChat(page);
+    const reader = await chatReaderWorker(page);
+    // Opaque requests: only the policy can stop them, the other side need not allow them.
+    const connect = (url: string) => fetch(url, { mode: 'no-cors' }).then(() => 'connected', () => 'blocked');
+    // Plain http on its own port: not one of the services the policy names.
+    const elsewhere = inject('builderControlUrl');
+
+    expect(await page.evaluate(connect, elsewhere)).toBe('blocked');
+    expect(await reader.evaluate(connect, elsewhere)).toBe('blocked');
+    expect(await reader.evaluate(connect, `${inject('openAiUrl')}/__control/requests`)).toBe('connected');
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Worker } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../harness/chromium';
 import type { TestAdsCall, TestAdsScript } from '../src/platform/ads/testing';
@@ -161,4 +161,15 @@ export async function menuItem(page: Page, label: 'Delete' | 'History' | 'New ch
   await page.bringToFront();
   await page.getByRole('region', { name: 'aiChat page' }).locator('[data-action-menu-target] button').click();
   await page.getByRole('menu').getByRole('menuitem', { name: label }).click();
+}
+
+/** The chat's reader worker of the page (named "chat-reader"), once it runs. */
+export async function chatReaderWorker(page: Page): Promise<Worker> {
+  return eventually(
+    async () => {
+      for (const worker of page.workers()) if ((await worker.evaluate(() => self.name).catch(() => '')) === 'chat-reader') return worker;
+      return undefined;
+    },
+    (worker) => worker !== undefined,
+  ) as Promise<Worker>;
 }

@@ -1,6 +1,7 @@
 import type OpenAI from 'openai';
 import { streamChatCompletionHere, type ChatCompletionPiece, type ChatCompletionRequest } from './chatCompletionStream';
 import { CREDIT_STEP_UNITS, decodePiece, encodePiece, type FlatPieceItem, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
+import readerWorkerUrl from './chatStreamWorker.ts?worker&url';
 import { developerLog } from './developerLog';
 import { failureFromRecord, OpenAiFailure } from './openaiFailure';
 
@@ -16,10 +17,24 @@ export interface ReaderWorker {
 /** Starts a reader worker; answers undefined where there are no workers. */
 export type ReaderWorkerFactory = () => ReaderWorker | undefined;
 
-export const defaultReaderWorkerFactory: ReaderWorkerFactory = () =>
-  typeof Worker === 'undefined'
-    ? undefined
-    : (new Worker(new URL('./chatStreamWorker.ts', import.meta.url), { type: 'module', name: 'chat-reader' }) as unknown as ReaderWorker);
+/**
+ * The reader runs in a worker started from a blob that loads the reader's code
+ * from the app. A worker started from the app's own address would run under
+ * no Content-Security-Policy at all (the page's policy comes from a meta tag,
+ * and a worker takes its policy from its script's response); one started from
+ * a blob takes the page's, so the reader may connect only where the page may.
+ */
+export const defaultReaderWorkerFactory: ReaderWorkerFactory = () => {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') return undefined;
+  const code = new URL(readerWorkerUrl, location.href).href;
+  const blobUrl = URL.createObjectURL(new Blob([`importScripts(${JSON.stringify(code)});`], { type: 'text/javascript' }));
+  try {
+    // The worker holds on to the blob from here on: the address is no longer needed.
+    return new Worker(blobUrl, { name: 'chat-reader' }) as unknown as ReaderWorker;
+  } finally {
+    URL.revokeObjectURL(blobUrl);
+  }
+};
 
 /** Where a request goes and with which key. */
 export interface ChatTarget {
