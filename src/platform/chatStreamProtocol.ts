@@ -55,9 +55,9 @@ export type FromReader = ReaderReady | ReadPieces;
  * Beyond it the worker stops reading the connection, so a reply that comes
  * faster than the page can show it waits in the network, not in memory.
  */
-export const READ_AHEAD_UNITS = 256 * 1024;
+export const READ_AHEAD_UNITS = 64 * 1024;
 /** The page returns credit in steps of this size, so a normal answer needs none. */
-export const CREDIT_STEP_UNITS = 64 * 1024;
+export const CREDIT_STEP_UNITS = 16 * 1024;
 
 export type FlatPieceItem = number | string | null;
 
