@@ -176,18 +176,31 @@ describe('a room version made from the one before', () => {
   });
 
   const stored = (messages: Message[]) => JSON.stringify(new ChatRoom('r', messages, t0).toJson());
-  it.each<[string, string]>([
-    ['as this app writes it', stored([u, ...older])],
-    ['with white space', JSON.stringify(JSON.parse(stored([u, ...older])), null, 1)],
-    ['with escaped characters', stored([userMessage('u', 'café'), ...older]).replace('é', '\\u00e9')],
-    ['with another key order', stored([u, ...older]).replace('"author":{"id":"user","role":"user"},"id":"u"', '"id":"u","author":{"id":"user","role":"user"}')],
-    ['with a key the app does not keep', stored([u, ...older]).replace('"type":"text","text":"Tell me"', '"type":"text","text":"Tell me","createdAt":1')],
-    ['with a null role', stored([errorMessage('e', 'x')]).replace('{"id":"system"}', '{"id":"system","role":null}')],
-    ['with a time written longer', stored([u]).replace('"2024-03-05T14:07:09.123"', '"2024-03-05T14:07:09.123000"')],
-  ])('a stored text %s: the next version writes the room as it is now', (_name, text) => {
-    const read = ChatRoom.fromJsonText(text);
-    expect(read.jsonText).toBe(text);
-    const next = new ChatRoom('r', [answerMessage('n', ' New'), ...read.messages], t1, read);
-    expect(next.jsonText).toBe(JSON.stringify(next.toJson()));
+  // Each case: the stored text, and whether it is in the form the app writes (so that the next version reuses it).
+  it.each<[string, string, boolean]>([
+    ['as this app writes it', stored([u, ...older]), true],
+    ['as this app writes it, without messages', stored([]), true],
+    ['with white space', JSON.stringify(JSON.parse(stored([u, ...older])), null, 1), false],
+    ['with escaped characters', stored([userMessage('u', 'café'), ...older]).replace('é', '\\u00e9'), false],
+    ['with another key order', stored([u, ...older]).replace('"author":{"id":"user","role":"user"},"id":"u"', '"id":"u","author":{"id":"user","role":"user"}'), false],
+    ['with a key the app does not keep', stored([u, ...older]).replace('"type":"text","text":"Tell me"', '"type":"text","text":"Tell me","createdAt":1'), false],
+    ['with a null role', stored([errorMessage('e', 'x'), u]).replace('{"id":"system"}', '{"id":"system","role":null}'), false],
+    ['with a time written longer', stored([u]).replace('"2024-03-05T14:07:09.123"', '"2024-03-05T14:07:09.123000"'), false],
+    ['with its last message escaped differently', stored([u, ...older]).replace('"Nope"', '"No\\u0070e"'), false],
+  ])('a stored text %s: the next version writes the room as it is now', (_name, text, inAppForm) => {
+    for (const slice of [1, Infinity]) {
+      const read = ChatRoom.fromJsonText(text);
+      expect(read.jsonText).toBe(text);
+      // Checked ahead a few messages at a time, as the rooms store does between other work.
+      let budget = 0;
+      while (read.checkStoredForm(() => budget-- > 0)) budget = slice;
+      const next = new ChatRoom('r', [answerMessage('n', ' New'), ...read.messages], t1, read);
+      const messageTexts = vi.spyOn(ChatMessage.prototype, 'jsonText', 'get');
+      const made = next.jsonText;
+      if (inAppForm) expect(messageTexts.mock.calls.length).toBe(1);
+      else expect(messageTexts.mock.calls.length).toBe(read.messages.length + 1);
+      messageTexts.mockRestore();
+      expect(made).toBe(JSON.stringify(next.toJson()));
+    }
   });
 });

@@ -40,6 +40,14 @@ export class ChatRoom extends ValueObject {
   #messagesTo = -1;
   /** A room whose made text this one may reuse, until this one makes its own. */
   #basis: ChatRoom | undefined;
+  /**
+   * For a room read from the store: how far its stored text has been found to
+   * be in the form this room writes (messages checked, and where the next
+   * one starts), or that it is not.
+   */
+  #checked = 0;
+  #checkedTo = -1;
+  #storedFormDiffers = false;
 
   constructor(
     readonly id: string,
@@ -54,12 +62,12 @@ export class ChatRoom extends ValueObject {
     this.#messages = messages;
     this.title = newestTextBy(messages, 'user') ?? EMPTY_ROOM_TITLE;
     this.subtitle = newestTextBy(messages, 'agent');
-    // A room lends the text it made, or will make, itself (a room read from
-    // the store has only the stored text, in whatever form it was written).
-    // Past a version that has made nothing yet, its own basis lends: the
-    // versions of a streaming answer never chain up.
+    // A room lends the text it made or will make, or the text it was read
+    // from while that is in the form this room writes. Past a version that has
+    // made nothing yet, its own basis lends: the versions of a streaming
+    // answer never chain up.
     const lender = basis && basis.#messagesFrom < 0 && basis.#basis ? basis.#basis : basis;
-    this.#basis = lender && (lender.#messagesFrom >= 0 || lender.#jsonText === undefined) ? lender : undefined;
+    this.#basis = lender && !lender.#storedFormDiffers ? lender : undefined;
     Object.freeze(this);
   }
 
@@ -95,15 +103,17 @@ export class ChatRoom extends ValueObject {
     const messages = this.messages;
     const basis = this.#basis;
     this.#basis = undefined;
-    // A version that had not stored its text yet when this one was made makes it now (its own write needs it too).
+    // A version that had not stored its text yet when this one was made makes
+    // it now (its own write needs it too); a stored text is checked to the end.
     if (basis && basis.#jsonText === undefined) void basis.jsonText;
-    if (!basis || basis.#messagesFrom < 0) return joinedTexts(messages, messages.length);
+    if (!basis) return joinedTexts(messages, messages.length);
     const old = basis.messages;
     let shared = 0;
     while (shared < messages.length && shared < old.length && messages[messages.length - 1 - shared] === old[old.length - 1 - shared]) {
       shared += 1;
     }
-    if (shared === 0) return joinedTexts(messages, messages.length);
+    if (shared > 0) basis.checkStoredForm(() => true);
+    if (shared === 0 || basis.#messagesFrom < 0) return joinedTexts(messages, messages.length);
     // The shared messages are the last `shared` of the basis: skip the texts
     // (and commas) of the ones before them.
     let from = basis.#messagesFrom;
@@ -111,6 +121,42 @@ export class ChatRoom extends ValueObject {
     const sharedText = basis.#jsonText!.slice(from, basis.#messagesTo);
     const fresh = messages.length - shared;
     return fresh === 0 ? sharedText : `${joinedTexts(messages, fresh)},${sharedText}`;
+  }
+
+  /**
+   * Readies a room read from the store for its first change, while `goOn()`
+   * answers true: encodes its messages one by one and checks that the stored
+   * text holds exactly these texts, so that the next version can reuse it
+   * instead of encoding the whole conversation when the user sends. Answers
+   * whether work is left.
+   */
+  checkStoredForm(goOn: () => boolean): boolean {
+    if (this.#messagesFrom >= 0 || this.#storedFormDiffers || this.#jsonText === undefined) return false;
+    const text = this.#jsonText;
+    const messages = this.messages;
+    if (this.#checkedTo < 0) {
+      const head = roomHead(this.id);
+      if (!text.startsWith(head)) return this.storedFormDiffers();
+      this.#checkedTo = head.length;
+    }
+    for (; this.#checked < messages.length; this.#checked++) {
+      if (!goOn()) return true;
+      const part = messages[this.#checked].jsonText;
+      const end = this.#checkedTo + part.length;
+      const last = this.#checked === messages.length - 1;
+      if (!text.startsWith(part, this.#checkedTo) || (!last && text.charCodeAt(end) !== COMMA)) return this.storedFormDiffers();
+      this.#checkedTo = last ? end : end + 1;
+    }
+    const tail = roomTail(this.updatedAt);
+    if (text.length !== this.#checkedTo + tail.length || !text.endsWith(tail)) return this.storedFormDiffers();
+    this.#messagesFrom = roomHead(this.id).length;
+    this.#messagesTo = this.#checkedTo;
+    return false;
+  }
+
+  private storedFormDiffers(): false {
+    this.#storedFormDiffers = true;
+    return false;
   }
 
   /**
@@ -133,6 +179,8 @@ export class ChatRoom extends ValueObject {
     return new ChatRoom(id, messages.map((m) => ChatMessage.fromJson(m)), updatedAt);
   }
 }
+
+const COMMA = 0x2c;
 
 /** A room's JSON text before its messages' texts, and after them. */
 const roomHead = (id: string) => `{"id":${JSON.stringify(id)},"messages":[`;

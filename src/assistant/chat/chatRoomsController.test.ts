@@ -580,6 +580,24 @@ describe('ChatRoomsController write coalescing', () => {
     expect(ChatRoom.fromJson(JSON.parse(store.stored()[0])).title).toBe('message 5');
   });
 
+  it.each([
+    ['after it has been on screen a moment', 100, 1],
+    ['at once', 0, 301],
+  ])('a stored conversation of 300 messages, sent into %s, encodes %i message(s) for that write', async (_name, wait, encoded) => {
+    const long = new ChatRoom('a', Array.from({ length: 300 }, (_, i) => userMessage(`m${i}`, `message ${i}`)), day(1));
+    const store = storeWith([long]);
+    const { controller, scheduler } = makeController(store);
+    await controller.loadRooms();
+    scheduler.advance(wait);
+    const messageTexts = vi.spyOn(TextMessage.prototype, 'jsonText', 'get');
+    const done = messageTexts.mock.calls.length;
+    await controller.updateRoom('a', [userMessage('new', 'One more'), ...controller.state.currentRoom.messages]);
+    // Checked ahead while it showed, the stored text only needs the new message joined to it.
+    expect(messageTexts.mock.calls.length - done).toBe(encoded);
+    messageTexts.mockRestore();
+    expect(store.stored()[0]).toBe(JSON.stringify(controller.state.rooms[0].toJson()));
+  });
+
   it('encodes again only the messages that changed', async () => {
     const store = storeWith([storedRoom('a', 1), storedRoom('b', 2), storedRoom('c', 3)]);
     const { controller, scheduler } = makeController(store);

@@ -117,6 +117,10 @@ export interface ChatRoomsControllerOptions {
 
 type ReadStatus = 'reading' | 'read' | 'failed';
 
+/** How long after a room is shown its stored text starts being readied, and how long each slice of that work runs. */
+const READY_DELAY_MS = 100;
+const READY_SLICE_MS = 4;
+
 /**
  * Changes that were still not stored when their visit to the chat ended (the
  * store kept failing), by list key: the next visit takes them over and writes
@@ -132,6 +136,9 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private readonly newId: () => string;
   private readonly clock: () => number;
   private readonly writer: CoalescedWriter;
+  private readonly scheduler: Scheduler;
+  /** The current room while its stored text is readied for its first change. */
+  private readying: ChatRoom | undefined;
   private readonly stopWatchingPause: () => void;
   private readonly channel: TabChannel;
 
@@ -158,13 +165,14 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     this.newId = newId;
     this.clock = clock;
     this.repository = options.repository ?? ChatRoomsRepository.forConfig(config);
+    this.scheduler = options.scheduler ?? realScheduler;
     this.writer = new CoalescedWriter(
       () => this.write(),
       (error) => {
         this.saving.set('failed');
         developerLog(`Chat rooms could not be stored, will try again with the next change: ${String(error)}`, 'ChatRooms');
       },
-      options.scheduler ?? realScheduler,
+      this.scheduler,
       options.streamingWriteIntervalMs ?? 250,
     );
     this.stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => void this.flush());
@@ -308,6 +316,23 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private publish(): void {
     const State = this.readStatus === 'read' ? ChatRoomsLoaded : ChatRoomsLoading;
     this.emit(new State(this.stored, this.selected));
+    this.readyForChanges(this.selected);
+  }
+
+  /**
+   * Once the room is on screen, checks its stored text a few milliseconds at
+   * a time between other work, so that the first message sent into a long
+   * conversation reuses that text instead of encoding every message at once.
+   */
+  private readyForChanges(room: ChatRoom): void {
+    if (room === this.readying) return;
+    this.readying = room;
+    const step = () => {
+      if (this.isClosed || this.readying !== room) return;
+      const until = this.scheduler.now() + READY_SLICE_MS;
+      if (room.checkStoredForm(() => this.scheduler.now() < until)) this.scheduler.setTimeout(step, 0);
+    };
+    this.scheduler.setTimeout(step, READY_DELAY_MS);
   }
 
   private async read(): Promise<void> {
