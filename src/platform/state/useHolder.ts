@@ -34,6 +34,24 @@ export function useHolderFrameSelector<S, T>(holder: StateHolder<S>, select: (st
   return useSyncExternalStore(frame.subscribe, frame.snapshot, frame.snapshot);
 }
 
+/**
+ * Follows a part of the holder's state without React: calls `onFrame` at once
+ * with the current selection, then in every animation frame in which the
+ * selection changed by `equal`, however many states the holder emitted since
+ * the last one. For views that write a fast-growing value to the page
+ * themselves; the returned function stops it.
+ */
+export function followHolderFrames<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean,
+  onFrame: (value: T) => void,
+): () => void {
+  const gate = new FrameGate(holder, { current: select }, { current: equal });
+  onFrame(gate.snapshot());
+  return gate.subscribe(() => onFrame(gate.snapshot()));
+}
+
 function identity<S>(state: S): S {
   return state;
 }

@@ -12,7 +12,16 @@ export interface MessageRowProps {
   textStyle: CSSProperties;
   /** Whether the message below this one is by the same author (bubbles then sit closer). */
   groupedWithNewer: boolean;
+  /** For a text that grows while it is on screen: where its row reads the newer texts, frame by frame. */
+  follow?: FollowText;
 }
+
+/**
+ * Subscribes to the shown text of a growing message: calls `show` with the
+ * newest text at once and then in each frame in which it grew, and answers
+ * the function that stops it.
+ */
+export type FollowText = (show: (text: string) => void) => () => void;
 
 const RADIUS = 18;
 const TAIL = 6;
@@ -32,7 +41,7 @@ export function shownText(message: TextMessage): string {
  * custom messages as `buildCustomMessage` draws them inside an agent bubble.
  * Message texts are React text nodes, never markup.
  */
-export const MessageRow = memo(function MessageRow({ message, messageWidth, colors, textStyle, groupedWithNewer }: MessageRowProps) {
+export const MessageRow = memo(function MessageRow({ message, messageWidth, colors, textStyle, groupedWithNewer, follow }: MessageRowProps) {
   const spacing = groupedWithNewer ? 2 : 10;
   if (message instanceof SystemMessage) {
     return (
@@ -86,7 +95,7 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
             border: mine ? 'none' : `1px solid ${colors.agentBorder}`,
           }}
         >
-          <TextLines text={shownText(message)} />
+          <TextLines text={shownText(message)} follow={follow} />
         </div>
       </div>
     );
@@ -101,15 +110,19 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
  * line is laid out again, and every line is painted apart, so the others keep
  * their paint. It shows exactly what the whole text in one pre-wrapped block
  * would show. The lines are text nodes, never markup.
+ *
+ * With `follow`, the newer texts come from the subscription and are written
+ * in the animation frame, without a React render per piece; `text` is then
+ * the text as of the last render, never older than what is shown.
  */
-export function TextLines({ text }: { text: string }) {
+export function TextLines({ text, follow }: { text: string; follow?: FollowText }) {
   const container = useRef<HTMLDivElement>(null);
   const writer = useRef<LineWriter | null>(null);
+  const lineWriter = () => (writer.current ??= new LineWriter(container.current!));
   useLayoutEffect(() => {
-    if (!container.current) return;
-    writer.current ??= new LineWriter(container.current);
-    writer.current.show(text);
+    lineWriter().show(text);
   }, [text]);
+  useLayoutEffect(() => follow?.((next) => lineWriter().show(next)), [follow]);
   return <div ref={container} />;
 }
 

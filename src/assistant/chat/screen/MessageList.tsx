@@ -1,10 +1,10 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { useHolderFrameSelector } from '../../../platform/state/useHolder';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { followHolderFrames } from '../../../platform/state/useHolder';
 import type { StateHolder } from '../../../platform/state/StateHolder';
 import type { ChatState } from '../chatController';
 import { TextMessage, type ChatMessage } from '../messages';
 import type { ChatColors } from './chatColors';
-import { MessageRow, type MessageRowProps } from './MessageBubble';
+import { MessageRow, shownText, type FollowText } from './MessageBubble';
 
 /** How many of the newest messages are rendered at first; scrolling toward older ones renders more, this many at a time. */
 export const MESSAGE_PAGE = 40;
@@ -31,8 +31,8 @@ export interface MessageListProps {
   emptyText: string;
   onTap: () => void;
   /**
-   * Where the newest message's growing text comes from: its row follows it
-   * frame by frame on its own, so the list itself renders again only when
+   * Where the newest message's growing text comes from: its row writes it to
+   * the page frame by frame on its own, so the list renders again only when
    * `sameRows` says its rows changed.
    */
   newestSource?: StateHolder<ChatState>;
@@ -104,6 +104,8 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
 
   const shown = hasMore ? messages.slice(0, limit) : messages;
   const messageWidth = messageWidthFor(listWidth);
+  const newestId = messages[0] instanceof TextMessage ? messages[0].id : undefined;
+  const follow = useMemo(() => (newestSource && newestId !== undefined ? followNewest(newestSource, newestId) : undefined), [newestSource, newestId]);
 
   return (
     <div
@@ -143,7 +145,7 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
         // One block of rows, oldest first (the reading order), as the only item of the reversed column.
         <div data-testid="chat-message-rows" style={{ flex: '0 0 auto' }}>
           {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ height: 1 }} />}
-          {rowsOldestFirst(shown, messageWidth, colors, textStyle, newestSource)}
+          {rowsOldestFirst(shown, messageWidth, colors, textStyle, newestSource, follow)}
         </div>
       )}
     </div>
@@ -156,26 +158,48 @@ function rowsOldestFirst(
   colors: ChatColors,
   textStyle: CSSProperties,
   newestSource: MessageListProps['newestSource'],
+  follow: FollowText | undefined,
 ) {
   const rows = [];
   for (let index = shown.length - 1; index >= 0; index--) {
-    const message = shown[index];
-    const props = { message, messageWidth, colors, textStyle, groupedWithNewer: index > 0 && sameSide(shown[index - 1], message) };
+    const newest = index === 0 && follow !== undefined;
+    // The list may render while its messages lag a grown answer: the newest row starts from the text as it stands.
+    const message = newest && newestSource ? (liveNewest(newestSource.state, shown[0].id) ?? shown[0]) : shown[index];
     rows.push(
-      index === 0 && newestSource && message instanceof TextMessage ? (
-        <NewestRow key={message.id} source={newestSource} {...props} />
-      ) : (
-        <MessageRow key={message.id} {...props} />
-      ),
+      <MessageRow
+        key={message.id}
+        message={message}
+        messageWidth={messageWidth}
+        colors={colors}
+        textStyle={textStyle}
+        groupedWithNewer={index > 0 && sameSide(shown[index - 1], message)}
+        follow={newest ? follow : undefined}
+      />,
     );
   }
   return rows;
 }
 
-/** The newest message's row, following its text frame by frame while it is the same message. */
-function NewestRow({ source, message, ...props }: { source: NonNullable<MessageListProps['newestSource']> } & MessageRowProps) {
-  const live = useHolderFrameSelector(source, (state) => state.messages[0], Object.is);
-  return <MessageRow message={live && live.id === message.id ? live : message} {...props} />;
+/** The conversation's newest message while it is the text message `id`. */
+function liveNewest(state: ChatState, id: string): TextMessage | undefined {
+  const newest = state.messages[0];
+  return newest instanceof TextMessage && newest.id === id ? newest : undefined;
+}
+
+/** Follows the shown text of the newest message while it is the text message `id`. */
+function followNewest(source: StateHolder<ChatState>, id: string): FollowText {
+  return (show) =>
+    followHolderFrames(
+      source,
+      (state) => {
+        const newest = liveNewest(state, id);
+        return newest && shownText(newest);
+      },
+      Object.is,
+      (text) => {
+        if (text !== undefined) show(text);
+      },
+    );
 }
 
 function sameSide(a: ChatMessage, b: ChatMessage): boolean {
