@@ -105,11 +105,13 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
 
 /**
  * A text line by line, each line a block of its own. While an answer grows,
- * the new text is appended to the lines already on the page, so a frame's
- * work is that of the new text, whatever the answer's length: only the last
- * line is laid out again, and every line is painted apart, so the others keep
- * their paint. It shows exactly what the whole text in one pre-wrapped block
- * would show. The lines are text nodes, never markup.
+ * the new text is appended to the last line on the page, so a frame's work is
+ * that of the new text, whatever the answer's length: only the last line is
+ * laid out and painted again. The lines before it stand together in one block
+ * that is laid out and painted apart from it, so they keep their paint, and
+ * the page holds two such blocks per message rather than one per line. It
+ * shows exactly what the whole text in one pre-wrapped block would show. The
+ * lines are text nodes, never markup.
  *
  * With `follow`, the newer texts come from the subscription and are written
  * in the animation frame, without a React render per piece; `text` is then
@@ -128,18 +130,21 @@ export function TextLines({ text, follow }: { text: string; follow?: FollowText 
 
 class LineWriter {
   private shown = '';
-  private lines: HTMLDivElement[] = [];
+  /** The lines before the last one, in one block; absent until a second line starts. */
+  private earlier: HTMLDivElement | undefined;
+  private last: HTMLDivElement | undefined;
   /** A line break at the very end starts no visible line until text or another break follows. */
   private pendingBreak = false;
 
   constructor(private readonly container: HTMLDivElement) {}
 
   show(text: string): void {
-    if (this.lines.length > 0 && text.startsWith(this.shown)) {
+    if (this.last && text.startsWith(this.shown)) {
       this.append(text.slice(this.shown.length));
     } else {
       this.container.replaceChildren();
-      this.lines = [];
+      this.earlier = undefined;
+      this.last = undefined;
       this.pendingBreak = false;
       this.append(text);
     }
@@ -151,23 +156,33 @@ class LineWriter {
     parts.forEach((part, index) => {
       if (index > 0) this.pendingBreak = true;
       if (part === '' && index > 0 && index === parts.length - 1) return;
-      if (this.pendingBreak || this.lines.length === 0) this.startLine();
+      if (this.pendingBreak || !this.last) this.startLine();
       if (part !== '') this.write(part);
     });
   }
 
   private startLine(): void {
+    const done = this.last;
+    if (done) {
+      if (!this.earlier) {
+        this.earlier = document.createElement('div');
+        Object.assign(this.earlier.style, blockStyle);
+        this.container.insertBefore(this.earlier, done);
+      }
+      keepingSelection(() => this.earlier!.appendChild(done));
+      Object.assign(done.style, { contain: '', isolation: '' });
+    }
     const line = document.createElement('div');
-    Object.assign(line.style, lineStyle, emptyLineStyle);
+    Object.assign(line.style, blockStyle, emptyLineStyle);
     this.container.appendChild(line);
-    this.lines.push(line);
+    this.last = line;
     this.pendingBreak = false;
   }
 
   private write(part: string): void {
-    const line = this.lines[this.lines.length - 1];
-    const last = line.lastChild;
-    if (last instanceof Text) last.appendData(part);
+    const line = this.last!;
+    const text = line.lastChild;
+    if (text instanceof Text) text.appendData(part);
     else {
       line.appendChild(document.createTextNode(part));
       line.style.minHeight = '';
@@ -175,10 +190,22 @@ class LineWriter {
   }
 }
 
+/** Moving a node drops a selection that ends inside it; a line the user is selecting in moves with its selection. */
+function keepingSelection(move: () => void): void {
+  const selection = document.getSelection();
+  const { anchorNode, anchorOffset, focusNode, focusOffset } = selection ?? {};
+  move();
+  if (!selection || !anchorNode || !focusNode) return;
+  const moved = selection.anchorNode !== anchorNode || selection.focusNode !== focusNode;
+  if (moved || selection.anchorOffset !== anchorOffset || selection.focusOffset !== focusOffset) {
+    selection.setBaseAndExtent(anchorNode, anchorOffset!, focusNode, focusOffset!);
+  }
+}
+
 // An empty line keeps the height of a line (the bubbles' line height is 1.4).
 const emptyLineStyle = { minHeight: '1.4em' };
-// Each line is laid out and painted on its own, so a growing last line leaves the others as they were.
-const lineStyle = { contain: 'layout style', isolation: 'isolate' };
+// The last line and the block of those before it are each laid out and painted on their own, so a growing last line leaves the others as they were.
+const blockStyle = { contain: 'layout style', isolation: 'isolate' };
 
 const rowStyle: CSSProperties = {
   display: 'flex',

@@ -105,49 +105,56 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
   const shown = hasMore ? messages.slice(0, limit) : messages;
   const messageWidth = messageWidthFor(listWidth);
   const newestId = messages[0] instanceof TextMessage ? messages[0].id : undefined;
-  const follow = useMemo(() => (newestSource && newestId !== undefined ? followNewest(newestSource, newestId) : undefined), [newestSource, newestId]);
+  const follow = useMemo(
+    () => (newestSource && newestId !== undefined ? followNewest(newestSource, newestId) : undefined),
+    [newestSource, newestId],
+  );
 
   return (
-    <div
-      ref={scrollerRef}
-      data-testid="chat-messages"
-      onClick={onTap}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'contain',
-        contain: 'strict',
-        display: 'flex',
-        flexDirection: 'column-reverse',
-        paddingTop: 60,
-        paddingBottom: 8,
-      }}
-    >
-      {messages.length === 0 ? (
-        <div
-          style={{
-            flex: '1 1 auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...textStyle,
-            fontSize: 22,
-            fontWeight: 500,
-            letterSpacing: 0.3,
-            color: colors.emptyText,
-          }}
-        >
-          {emptyText}
-        </div>
-      ) : (
-        // One block of rows, oldest first (the reading order), as the only item of the reversed column.
-        <div data-testid="chat-message-rows" style={{ flex: '0 0 auto' }}>
-          {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ height: 1 }} />}
-          {rowsOldestFirst(shown, messageWidth, colors, textStyle, newestSource, follow)}
-        </div>
-      )}
+    // The scroller is laid out on its own when an answer grows (its size is fixed and its content contained),
+    // which the browser does only for a box that is not a flex item: the item is this frame around it.
+    <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      <div
+        ref={scrollerRef}
+        data-testid="chat-messages"
+        onClick={onTap}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehavior: 'contain',
+          contain: 'strict',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+          paddingTop: 60,
+          paddingBottom: 8,
+        }}
+      >
+        {messages.length === 0 ? (
+          <div
+            style={{
+              flex: '1 1 auto',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...textStyle,
+              fontSize: 22,
+              fontWeight: 500,
+              letterSpacing: 0.3,
+              color: colors.emptyText,
+            }}
+          >
+            {emptyText}
+          </div>
+        ) : (
+          // One block of rows, oldest first (the reading order), as the only item of the reversed column.
+          <div data-testid="chat-message-rows" style={{ flex: '0 0 auto' }}>
+            {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ height: 1 }} />}
+            {rowsOldestFirst(shown, messageWidth, colors, textStyle, newestSource, follow)}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -1,11 +1,13 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sameState, StateHolder } from '../../../platform/state/StateHolder';
 import { ChatState } from '../chatController';
 import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage, type ChatMessage } from '../messages';
 import { chatListenWhen } from './ChatView';
 import { buildCustomMessage } from './buildCustomMessage';
-import { shownText, TextLines } from './MessageBubble';
-import { sameRows } from './MessageList';
+import type { ChatColors } from './chatColors';
+import { MessageRow, shownText, TextLines } from './MessageBubble';
+import { MessageList, sameRows } from './MessageList';
 import { slotDistance, TypingDots } from './TypingDots';
 
 describe('TypingDots', () => {
@@ -62,8 +64,11 @@ describe('shownText', () => {
   });
 });
 
+/** The lines of the texts in `root`: the blocks that hold no other block. */
+const textLines = (root: Element) => [...root.querySelectorAll('div')].filter((block) => block.querySelector('div') === null);
+
 describe('TextLines', () => {
-  const lines = (container: HTMLElement) => [...container.firstElementChild!.children] as HTMLElement[];
+  const lines = textLines;
 
   it.each([
     ['one line', 'Hello there', ['Hello there']],
@@ -96,6 +101,15 @@ describe('TextLines', () => {
     expect(lines(container).map((row) => row.textContent)).toEqual(['Once upon', '', 'Then more', '', 'End']);
     // The first line is the same element throughout.
     expect(lines(container)[0]).toBe(first);
+  });
+
+  it('a selection in the last line survives the start of the next one', () => {
+    const { container, rerender } = render(<TextLines text={'Intro\nOnce upon'} />);
+    const last = lines(container).at(-1)!.firstChild!;
+    document.getSelection()!.setBaseAndExtent(last, 5, last, 0);
+    rerender(<TextLines text={'Intro\nOnce upon\nThen'} />);
+    const selection = document.getSelection()!;
+    expect([selection.toString(), selection.anchorOffset, selection.focusOffset]).toEqual(['Once ', 5, 0]);
   });
 
   it('lays a text that is not a continuation out anew', () => {
@@ -131,5 +145,83 @@ describe('sameRows', () => {
     ['both empty', [], [], true],
   ])('%s', (_case, a, b, same) => {
     expect(sameRows(a as ChatMessage[], b as ChatMessage[])).toBe(same);
+  });
+});
+
+describe('the newest row while its answer grows', () => {
+  class Conversation extends StateHolder<ChatState> {
+    constructor(messages: readonly ChatMessage[]) {
+      super(new ChatState(messages, true, undefined, 'room'), sameState);
+    }
+    show(messages: readonly ChatMessage[]) {
+      this.emit(new ChatState(messages, true, undefined, 'room'));
+    }
+  }
+  const colors = new Proxy({} as ChatColors, { get: () => 'rgb(1, 2, 3)' });
+  const question = userMessage('u', 'Tell me');
+  const lines = (row: Element) => textLines(row).map((line) => line.textContent);
+  /** What a fresh row shows for the message. */
+  const freshLines = (message: ChatMessage) =>
+    lines(render(<MessageRow message={message} messageWidth={300} colors={colors} textStyle={{}} groupedWithNewer={false} />).container);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The list as the chat view holds it while only the answer grows: its messages stay those it last rendered. */
+  function renderList(first: ChatMessage) {
+    const conversation = new Conversation([first, question]);
+    const list = (rowColors: ChatColors) => (
+      <MessageList messages={[first, question]} colors={rowColors} textStyle={{}} emptyText="Ai chat" onTap={() => {}} newestSource={conversation} />
+    );
+    const view = render(list(colors));
+    return { conversation, view, list };
+  }
+
+  it.each([
+    ['grows piece by piece, line breaks and spaces kept, the leading space left out', [' ', ' Once', ' Once upon\n', ' Once upon\n\nThen', ' Once upon\n\nThen  more\n', ' Once upon\n\nThen  more\n\n', ' Once upon\n\nThen  more\n\nEnd']],
+    ['is replaced by a text that does not continue it', [' Hello\nthere', ' Bye']],
+    ['starts with a break', [' ', ' \n', ' \nFirst']],
+  ])('shows what a fresh row shows, frame by frame, as the answer %s', (_case, texts) => {
+    const { conversation, view } = renderList(answerMessage('a', texts[0]));
+    const row = () => view.container.querySelector('[data-message-id="a"]')!;
+    for (const text of texts.slice(1)) {
+      act(() => conversation.show([answerMessage('a', text), question]));
+      act(() => vi.advanceTimersToNextFrame());
+      expect(lines(row())).toEqual(freshLines(answerMessage('a', text)));
+    }
+  });
+
+  it('writes once per frame, the newest of the states since the last one', () => {
+    const { conversation, view } = renderList(answerMessage('a', ' Hel'));
+    const row = () => view.container.querySelector('[data-message-id="a"]')!;
+    act(() => {
+      conversation.show([answerMessage('a', ' Hello'), question]);
+      conversation.show([answerMessage('a', ' Hello there'), question]);
+    });
+    // Nothing before the frame.
+    expect(lines(row())).toEqual(['Hel']);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(lines(row())).toEqual(['Hello there']);
+  });
+
+  it('a render of the list mid-answer (new colours) starts from the text as it stands, not the list\'s older copy', () => {
+    const { conversation, view, list } = renderList(answerMessage('a', ' Hel'));
+    act(() => conversation.show([answerMessage('a', ' Hello\nthere'), question]));
+    act(() => vi.advanceTimersToNextFrame());
+    view.rerender(list(new Proxy({} as ChatColors, { get: () => 'rgb(4, 5, 6)' })));
+    expect(lines(view.container.querySelector('[data-message-id="a"]')!)).toEqual(['Hello', 'there']);
+  });
+
+  it('an answer no longer the newest keeps its text when a newer message takes its place', () => {
+    const { conversation, view } = renderList(answerMessage('a', ' Done'));
+    act(() => conversation.show([userMessage('n', 'Next'), answerMessage('a', ' Done'), question]));
+    act(() => vi.advanceTimersToNextFrame());
+    expect(lines(view.container.querySelector('[data-message-id="a"]')!)).toEqual(['Done']);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
