@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameState, StateHolder } from './StateHolder';
-import { useHolderFrameState, useHolderListener } from './useHolder';
+import { followHolderFrames, useHolderFrameState, useHolderListener } from './useHolder';
 
 class Counter extends StateHolder<number> {
   constructor() {
@@ -54,6 +54,29 @@ describe('useHolderFrameState', () => {
     act(() => counter.set(4));
     act(() => vi.advanceTimersToNextFrame());
     expect(view.renders).toEqual([0, 3, 4]);
+  });
+
+  it('followHolderFrames hands over the current value at once, then the newest once per frame in which it changed', () => {
+    const counter = new Counter();
+    counter.set(1);
+    const seen: number[] = [];
+    // Only even values count as a change of the followed part.
+    const stop = followHolderFrames(counter, (n) => n - (n % 2), Object.is, (n) => seen.push(n));
+    counter.set(2);
+    counter.set(3);
+    expect(seen).toEqual([0]);
+    vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0, 2]);
+    counter.set(4);
+    counter.set(5);
+    vi.advanceTimersToNextFrame();
+    counter.set(6);
+    counter.set(7);
+    vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0, 2, 4, 6]);
+    counter.set(8);
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('shows a state emitted before the view subscribed, and asks for no frame once unmounted', () => {
