@@ -57,8 +57,10 @@ export interface WorkerChatStreamsOptions {
 
 /**
  * The chat's streamed replies, read by a worker so that the page's main thread
- * only receives decoded pieces, a group per network read, instead of running
- * the fetch, the event-stream decoding and the JSON parsing of every piece.
+ * only receives decoded pieces (one message per piece at the pace of a model,
+ * a message per group when a fast reply brings many at once) instead of
+ * running the fetch, the event-stream decoding and the JSON parsing of every
+ * piece.
  *
  * One worker serves every request; it starts with the first (or `prepare`).
  * Where none can start (no workers, a worker that fails to load or does not
