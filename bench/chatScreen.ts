@@ -278,12 +278,20 @@ function mainThreadDuringStream(events: TraceEvent[], window: { from: number; to
   const { ts: markTs, main } = clockMark(events);
   const start = markTs + window.from * 1000;
   const end = markTs + window.to * 1000;
-  const tasks = events
-    .filter(isTask)
-    .filter((e) => `${e.pid}:${e.tid}` === main)
+  // Every complete event of the thread: tasks, and the microtask checkpoints that run after a task as events of their own.
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && `${e.pid}:${e.tid}` === main)
     .map((e) => ({ from: e.ts, to: e.ts + (e.dur ?? 0) }))
     .filter((t) => t.to > start && t.from < end)
     .sort((a, b) => a.from - b.from);
+  // Nested or overlapping events count once; events that follow each other within a few microseconds (a task and its
+  // microtasks) are one task.
+  const tasks: { from: number; to: number }[] = [];
+  for (const span of spans) {
+    const last = tasks[tasks.length - 1];
+    if (last && span.from <= last.to + 5) last.to = Math.max(last.to, span.to);
+    else tasks.push({ ...span });
+  }
   let busy = 0;
   let longest = 0;
   let over50 = 0;
@@ -292,11 +300,10 @@ function mainThreadDuringStream(events: TraceEvent[], window: { from: number; to
     const length = (task.to - task.from) / 1000;
     longest = Math.max(longest, length);
     if (length > 50) over50 += 1;
-    // Nested tasks count once.
     const from = Math.max(task.from, coveredTo);
     const to = Math.min(task.to, end);
     if (to > from) busy += to - from;
-    coveredTo = Math.max(coveredTo, Math.min(task.to, end));
+    coveredTo = Math.max(coveredTo, to);
   }
   return { busyShare: busy / (end - start), longestTask: longest, tasksOver50: over50 };
 }
