@@ -498,6 +498,41 @@ function printScenario(name: string, runs: RunFigures[]): void {
   console.log(`${name}-stop-click-to-screen: ${summary(of((r) => r.stop), 1)} ms`);
 }
 
+/**
+ * What the browser alone costs on this machine to show text that grows in
+ * every frame: a bare page in the same phone context that appends a word to a
+ * paragraph in each animation frame (a new paragraph every 60 words), nothing
+ * else. The main thread's busy share, measured as for the chat.
+ */
+async function browserFloor(browser: Browser): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<body style="margin:0"><div style="height:100vh;overflow:auto;display:flex;flex-direction:column-reverse">' +
+        '<div id="text" style="font:16px/1.4 sans-serif;white-space:pre-wrap;padding:9px 26px"></div></div></body>',
+    );
+    await page.waitForTimeout(300);
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.evaluate(`(() => {
+      performance.mark('bench:clock');
+      const text = document.getElementById('text');
+      let words = 0;
+      const frame = () => {
+        if (words % 60 === 0) text.appendChild(document.createElement('div')).appendChild(document.createTextNode(''));
+        text.lastChild.firstChild.appendData(' word');
+        if (++words < 600) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })()`);
+    await page.waitForTimeout(10_500);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    return mainThreadDuringStream(trace.traceEvents, { from: 500, to: 9500 }).busyShare;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const fake = await startFakeOpenAi();
   const dist = await buildApp({
@@ -514,13 +549,16 @@ export async function run(): Promise<void> {
     return [s.name, rooms.length === 0 ? null : rooms.map((r) => JSON.stringify(toJson(r)))] as const;
   }));
   const results = new Map<string, RunFigures[]>(scenarios.map((s) => [s.name, []]));
+  const floor: number[] = [];
   try {
     // Run by run, so that every size sees the same conditions of the machine.
     for (let r = 0; r < RUNS; r++) {
       for (const scenario of scenarios) {
         results.get(scenario.name)!.push(await runScenario(browser, server.url, fake, seeds.get(scenario.name) ?? null));
       }
+      floor.push(await browserFloor(browser));
     }
+    console.log(`browser-floor-main-thread-busy: ${summary(floor.map((f) => f * 100), 1)} %`);
     for (const scenario of scenarios) {
       const seed = seeds.get(scenario.name);
       const characters = (seed ?? []).reduce((n, entry) => n + entry.length, 0);
