@@ -140,8 +140,9 @@ describe.each<[string, ReaderWorkerFactory]>([
       expect(messages[0]).toBe("error:This model's maximum context length is 4097 tokens.\nStatus code: 400");
     });
 
-    it('5 MB at full speed: Stop is handled mid-flood and closes the connection', async () => {
-      fake.script({ type: 'stream', pieces: ['Start '], flood: { bytes: 5_000_000 } });
+    it('a flood at full speed: Stop is handled mid-flood and closes the connection', async () => {
+      // More than the sockets' buffers on both ends can hold, so the server is still writing when Stop comes.
+      fake.script({ type: 'stream', pieces: ['Start '], flood: { bytes: 50_000_000 } });
       // No cap to end the flood early: only the tap may.
       const controller = chat('sk-test-key', { answerCap: 10_000_000 });
       await controller.sendMessage('Hello');
