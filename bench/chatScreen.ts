@@ -140,7 +140,49 @@ function pageProbe(seed: ProbeSeed) {
   const stopShown = () => Array.from(document.querySelectorAll('button')).some(isStop);
   let rows: Element | null = null;
   let lastLength = -1;
-  const observer = new MutationObserver(() => {
+  // The answer's length is counted from the mutations, text node by text node,
+  // so that the probe's own work per frame does not grow with the answer.
+  let answer: Element | null = null;
+  let answerLength = 0;
+  const textLengths = new Map<Text, number>();
+  const textsIn = (node: Node): Text[] => {
+    if (node instanceof Text) return [node];
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) texts.push(text as Text);
+    return texts;
+  };
+  const count = (text: Text) => {
+    answerLength += text.data.length - (textLengths.get(text) ?? 0);
+    textLengths.set(text, text.data.length);
+  };
+  const uncount = (text: Text) => {
+    answerLength -= textLengths.get(text) ?? 0;
+    textLengths.delete(text);
+  };
+  const countAnswer = (records: MutationRecord[]) => {
+    const newest = rows?.lastElementChild ?? null;
+    if (newest !== answer) {
+      answer = newest;
+      answerLength = 0;
+      textLengths.clear();
+      if (answer) textsIn(answer).forEach(count);
+      return;
+    }
+    if (!answer) return;
+    // In order: a line moved from one block to another is removed, then added.
+    for (const record of records) {
+      if (record.type === 'characterData') {
+        if (record.target instanceof Text && answer.contains(record.target)) count(record.target);
+        continue;
+      }
+      record.removedNodes.forEach((node) => textsIn(node).forEach(uncount));
+      record.addedNodes.forEach((node) => {
+        if (answer!.contains(node)) textsIn(node).forEach(count);
+      });
+    }
+  };
+  const observer = new MutationObserver((records) => {
     if (bench.watchOpen) {
       if (!bench.inputAt && document.querySelector('textarea[aria-label="Message"]')) {
         bench.inputAt = -1;
@@ -158,13 +200,14 @@ function pageProbe(seed: ProbeSeed) {
     }
     if (!bench.measuring) {
       lastLength = -1;
+      answer = null;
       return;
     }
     if (!rows?.isConnected) rows = document.querySelector('[data-testid="chat-message-rows"]');
     // The newest answer: rows stand oldest first.
-    const answer = rows?.lastElementChild;
+    countAnswer(records);
     // The screen leaves out the answer's leading space; lines stand in blocks, without break characters.
-    const length = answer?.getAttribute('data-author') === 'agent' ? (answer.textContent ?? '').length + 1 : 0;
+    const length = answer?.getAttribute('data-author') === 'agent' ? answerLength + 1 : 0;
     if (length === lastLength) return;
     lastLength = length;
     bench.shown.push({ length, at: wall() });
@@ -337,13 +380,15 @@ async function openChat(page: Page, url: string, entries: readonly string[] | nu
     await seedList(page, ROOMS_LIST, entries);
     await page.reload();
   }
-  await page.getByRole('button', { name: 'Cover' }).click();
+  // Tapped, as on a phone: a mouse click would leave a pointer on the page, which
+  // the browser hit-tests again after every layout; a touch leaves none.
+  await page.getByRole('button', { name: 'Cover' }).tap();
   const launcher = page.getByRole('button', { name: 'Chat GPT' });
   await launcher.waitFor();
   // The dashboard fetches the chat's code while it is idle.
   await page.waitForTimeout(2000);
   await page.evaluate('window.__bench.watchOpen = true');
-  await launcher.click();
+  await launcher.tap();
   // Polled from here: the page's policy allows no evaluated predicates.
   for (const end = Date.now() + 60_000; !(await page.evaluate('window.__bench.inputAt > 0 && window.__bench.roomAt > 0')); ) {
     if (Date.now() > end) throw new Error('the chat did not open');
