@@ -3,7 +3,8 @@ import { OpenAiSettings } from '../../config/model';
 import { OpenAiFailure, openAiApiKeyForTesting, ScriptedOpenAiClient, setOpenAiClientForTesting } from '../../platform/openai';
 import { answerErrorText, CHECK_CONNECTION_TEXT, CHECK_SETTINGS_TEXT, ChatController, type ChatState } from './chatController';
 import { ChatService, type AnswerStream } from './chatService';
-import { answerMessage, errorMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+import { answerMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+import { textAddedBetween } from './textGrowth';
 import { counterIds, describeMessages, settle } from './testing';
 
 let client: ScriptedOpenAiClient;
@@ -103,6 +104,24 @@ describe('ChatController answer', () => {
 
     expect(describeMessages(controller.state.messages)).toEqual(['answer: Hi!', 'user:Hello']);
     expect(controller.state.isLoading).toBe(false);
+  });
+});
+
+describe('ChatController answer versions', () => {
+  it('tell the view what each piece added, the piece cut at the cap included', async () => {
+    const controller = new ChatController(new OpenAiSettings('sk-test'), 'room-1', [], { newId: counterIds(), answerCap: 10 });
+    const states: ChatState[] = [];
+    controller.subscribe((s) => states.push(s));
+    const reply = await sendAndStart(controller);
+    reply.text('Hi').text(' there').text('!!!!');
+    await settle();
+
+    // The answer's versions as emitted, each once.
+    const answers = states.map((s) => s.messages.find((m) => m instanceof TextMessage && m.author.role === 'agent'));
+    const versions = [...new Set(answers)].filter((m): m is TextMessage => m !== undefined);
+    expect(versions.map((v) => v.text)).toEqual([' ', ' Hi', ' Hi there', ' Hi there!']);
+    // The cut made the answer end before any view took the last piece.
+    expect(versions.slice(1).map((v, i) => textAddedBetween(versions[i], v))).toEqual(['Hi', ' there', '!']);
   });
 });
 

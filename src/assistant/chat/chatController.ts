@@ -5,6 +5,7 @@ import { OpenAiFailure } from '../../platform/openai';
 import { StateHolder } from '../../platform/state/StateHolder';
 import { AnswerChunk, AnswerStream, ChatService } from './chatService';
 import { answerMessage, CustomMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
+import { TextGrowth } from './textGrowth';
 
 /**
  * The conversation of one chat room.
@@ -108,6 +109,8 @@ if (typeof window !== 'undefined') {
 interface AnswerRun {
   stream?: AnswerStream;
   answerId?: string;
+  /** How the answer message's versions grew, for the view that writes only the new text. */
+  growth?: TextGrowth;
   ended: boolean;
 }
 
@@ -182,6 +185,7 @@ export class ChatController extends StateHolder<ChatState> {
     if (!run) return;
     run.ended = true;
     run.stream?.cancel();
+    run.growth?.end();
   }
 
   private isCurrent(run: AnswerRun): boolean {
@@ -223,6 +227,7 @@ export class ChatController extends StateHolder<ChatState> {
       if (!(messages[0] instanceof CustomMessage)) return;
       const answer = answerMessage(this.newId());
       run.answerId = answer.id;
+      run.growth = new TextGrowth(answer);
       messages = withNewest(messages, answer);
       this.emit(this.state.copyWith({ messages }));
     }
@@ -230,14 +235,14 @@ export class ChatController extends StateHolder<ChatState> {
     if (!(newest instanceof TextMessage) || newest.id !== run.answerId || text === '') return;
     const room = this.answerCap - newest.text.length;
     if (text.length <= room) {
-      this.emit(this.state.copyWith({ messages: withNewest(messages, newest.withText(newest.text + text)) }));
+      this.emit(this.state.copyWith({ messages: withNewest(messages, grown(run, newest, text)) }));
       return;
     }
     // Past the cap the answer stops growing: an endless reply must not take the
     // app's memory and time. What fits is kept, the connection closes, a note says why.
     let kept = text.slice(0, Math.max(0, room));
     if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
-    if (kept !== '') this.emit(this.state.copyWith({ messages: withNewest(messages, newest.withText(newest.text + kept)) }));
+    if (kept !== '') this.emit(this.state.copyWith({ messages: withNewest(messages, grown(run, newest, kept)) }));
     this.stopAnswer(ANSWER_CUT_OFF_TEXT);
   }
 }
@@ -252,6 +257,11 @@ function withNewest(messages: readonly ChatMessage[], newest: ChatMessage): Chat
   const next = [...messages];
   next[0] = newest;
   return next;
+}
+
+/** The answer with `piece` appended, known to its view as grown from the version before. */
+function grown(run: AnswerRun, answer: TextMessage, piece: string): TextMessage {
+  return run.growth ? run.growth.grow(answer, piece) : answer.withText(answer.text + piece);
 }
 
 function withoutCustomMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {

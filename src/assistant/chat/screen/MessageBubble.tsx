@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { CustomMessage, SystemMessage, TextMessage, type ChatMessage } from '../messages';
+import { textAddedBetween } from '../textGrowth';
 import { buildCustomMessage } from './buildCustomMessage';
 import type { ChatColors } from './chatColors';
 
@@ -12,16 +13,16 @@ export interface MessageRowProps {
   textStyle: CSSProperties;
   /** Whether the message below this one is by the same author (bubbles then sit closer). */
   groupedWithNewer: boolean;
-  /** For a text that grows while it is on screen: where its row reads the newer texts, frame by frame. */
+  /** For a text that grows while it is on screen: where its row reads the newer versions, frame by frame. */
   follow?: FollowText;
 }
 
 /**
- * Subscribes to the shown text of a growing message: calls `show` with the
- * newest text at once and then in each frame in which it grew, and answers
- * the function that stops it.
+ * Subscribes to a growing text message: calls `show` with its newest version
+ * at once and then in each frame in which it changed, and answers the
+ * function that stops it.
  */
-export type FollowText = (show: (text: string) => void) => () => void;
+export type FollowText = (show: (message: TextMessage) => void) => () => void;
 
 const RADIUS = 18;
 const TAIL = 6;
@@ -95,7 +96,7 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
             border: mine ? 'none' : `1px solid ${colors.agentBorder}`,
           }}
         >
-          <TextLines text={shownText(message)} follow={follow} />
+          <MessageText message={message} follow={follow} />
         </div>
       </div>
     );
@@ -104,7 +105,7 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
 });
 
 /**
- * A text line by line, each line a block of its own. While an answer grows,
+ * A text line by line, each line a block of its own. While a text grows,
  * the new text is appended to the last line on the page, so a frame's work is
  * that of the new text, whatever the answer's length: only the last line is
  * laid out and painted again. The lines before it stand together in one block
@@ -112,24 +113,39 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
  * the page holds two such blocks per message rather than one per line. It
  * shows exactly what the whole text in one pre-wrapped block would show. The
  * lines are text nodes, never markup.
- *
- * With `follow`, the newer texts come from the subscription and are written
- * in the animation frame, without a React render per piece; `text` is then
- * the text as of the last render, never older than what is shown.
  */
-export function TextLines({ text, follow }: { text: string; follow?: FollowText }) {
-  const container = useRef<HTMLDivElement>(null);
-  const writer = useRef<LineWriter | null>(null);
-  const lineWriter = () => (writer.current ??= new LineWriter(container.current!));
-  useLayoutEffect(() => {
-    lineWriter().show(text);
-  }, [text]);
-  useLayoutEffect(() => follow?.((next) => lineWriter().show(next)), [follow]);
+export function TextLines({ text }: { text: string }) {
+  const [container, lineWriter] = useLineWriter();
+  useLayoutEffect(() => lineWriter().show(text), [lineWriter, text]);
   return <div ref={container} />;
 }
 
+/**
+ * A text message's shown text, as `TextLines` lays it out. With `follow`, the
+ * newer versions come from the subscription and are written in the animation
+ * frame, without a React render per piece; `message` is then the version as
+ * of the last render, never older than what is shown. A version known to
+ * have grown from the one on the page adds only its new text, whatever the
+ * length of the text before it.
+ */
+function MessageText({ message, follow }: { message: TextMessage; follow?: FollowText }) {
+  const [container, lineWriter] = useLineWriter();
+  useLayoutEffect(() => lineWriter().showMessage(message), [lineWriter, message]);
+  useLayoutEffect(() => follow?.((next) => lineWriter().showMessage(next)), [lineWriter, follow]);
+  return <div ref={container} />;
+}
+
+/** The container of the lines, and its writer (made once it is on the page). */
+function useLineWriter() {
+  const container = useRef<HTMLDivElement>(null);
+  const writer = useRef<LineWriter | null>(null);
+  const lineWriter = useCallback(() => (writer.current ??= new LineWriter(container.current!)), []);
+  return [container, lineWriter] as const;
+}
+
 class LineWriter {
-  private shown = '';
+  /** What is on the page: a text, or a message's shown text (read from the message only when a text must be compared). */
+  private shown: string | TextMessage = '';
   /** The lines before the last one, in one block; absent until a second line starts. */
   private earlier: HTMLDivElement | undefined;
   private last: HTMLDivElement | undefined;
@@ -138,9 +154,19 @@ class LineWriter {
 
   constructor(private readonly container: HTMLDivElement) {}
 
+  /** Shows `message`: the text it added to the version on the page, or else its text as `show` does. */
+  showMessage(message: TextMessage): void {
+    const added = this.last && this.shown instanceof TextMessage ? textAddedBetween(this.shown, message) : undefined;
+    if (added !== undefined) this.append(added);
+    else this.show(shownText(message));
+    this.shown = message;
+  }
+
+  /** Shows `text`: appended to the text on the page when it continues it, laid out anew otherwise. */
   show(text: string): void {
-    if (this.last && text.startsWith(this.shown)) {
-      this.append(text.slice(this.shown.length));
+    const shown = typeof this.shown === 'string' ? this.shown : shownText(this.shown);
+    if (this.last && text.startsWith(shown)) {
+      this.append(text.slice(shown.length));
     } else {
       this.container.replaceChildren();
       this.earlier = undefined;

@@ -4,7 +4,7 @@ import type { StateHolder } from '../../../platform/state/StateHolder';
 import type { ChatState } from '../chatController';
 import { TextMessage, type ChatMessage } from '../messages';
 import type { ChatColors } from './chatColors';
-import { MessageRow, shownText, type FollowText } from './MessageBubble';
+import { MessageRow, type FollowText } from './MessageBubble';
 
 /** How many of the newest messages are rendered at first; scrolling toward older ones renders more, this many at a time. */
 export const MESSAGE_PAGE = 40;
@@ -193,18 +193,19 @@ function liveNewest(state: ChatState, id: string): TextMessage | undefined {
   return newest instanceof TextMessage && newest.id === id ? newest : undefined;
 }
 
-/** Follows the shown text of the newest message while it is the text message `id`. */
+/**
+ * Follows the newest message while it is the text message `id`. A frame
+ * compares versions by identity and never reads their texts: the row asks
+ * how a version grew from the one it shows.
+ */
 function followNewest(source: StateHolder<ChatState>, id: string): FollowText {
   return (show) =>
     followHolderFrames(
       source,
-      (state) => {
-        const newest = liveNewest(state, id);
-        return newest && shownText(newest);
-      },
+      (state) => liveNewest(state, id),
       Object.is,
-      (text) => {
-        if (text !== undefined) show(text);
+      (message) => {
+        if (message !== undefined) show(message);
       },
     );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameState, StateHolder } from '../../../platform/state/StateHolder';
 import { ChatState } from '../chatController';
 import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage, type ChatMessage } from '../messages';
+import { TextGrowth } from '../textGrowth';
 import { chatListenWhen } from './ChatView';
 import { buildCustomMessage } from './buildCustomMessage';
 import type { ChatColors } from './chatColors';
@@ -214,6 +215,61 @@ describe('the newest row while its answer grows', () => {
     act(() => vi.advanceTimersToNextFrame());
     view.rerender(list(new Proxy({} as ChatColors, { get: () => 'rgb(4, 5, 6)' })));
     expect(lines(view.container.querySelector('[data-message-id="a"]')!)).toEqual(['Hello', 'there']);
+  });
+
+  type Step = { grow: string[] } | { replace: string } | 'frame' | 'render' | 'end';
+  it.each<[string, Step[]]>([
+    ['grows by pieces across frames', [{ grow: ['Once'] }, 'frame', { grow: [' upon\n'] }, 'frame', { grow: ['\nThen'] }, 'frame', { grow: ['\n'] }, 'frame', { grow: ['End'] }, 'frame']],
+    ['grows by several pieces in one frame', [{ grow: ['Once', ' upon\n', '\nThen'] }, 'frame', { grow: [' more', '\n', '\n'] }, 'frame', { grow: ['x'] }, 'frame']],
+    ["keeps a piece's own leading space, only the marking one left out", [{ grow: [' two'] }, 'frame', { grow: ['  spaces'] }, 'frame']],
+    ['is replaced mid-answer and grows on from the new text', [{ grow: ['Hello\nthere'] }, 'frame', { replace: ' Bye' }, 'frame', { grow: [' now'] }, 'frame']],
+    ['renders again mid-answer, before and after a frame', [{ grow: ['Hel'] }, 'render', 'frame', { grow: ['lo\nthe'] }, 'frame', { grow: ['re'] }, 'render', { grow: ['!'] }, 'frame']],
+    ['is cut at the cap: the piece before the end shows in the next frame', [{ grow: ['Start'] }, 'frame', { grow: [' cut'] }, 'end', 'frame']],
+  ])('an answer linked to its growth %s, shown as a fresh row shows it', (_case, steps) => {
+    let answer = answerMessage('a');
+    let growth = new TextGrowth(answer);
+    const { conversation, view, list } = renderList(answer);
+    const row = () => view.container.querySelector('[data-message-id="a"]')!;
+    let colour = 0;
+    for (const step of steps) {
+      if (step === 'frame') act(() => vi.advanceTimersToNextFrame());
+      else if (step === 'render') view.rerender(list(new Proxy({} as ChatColors, { get: () => `rgb(${++colour}, 0, 0)` })));
+      else if (step === 'end') growth.end();
+      else if ('grow' in step) {
+        for (const piece of step.grow) {
+          answer = growth.grow(answer, piece);
+          act(() => conversation.show([answer, question]));
+        }
+      } else {
+        answer = answerMessage('a', step.replace);
+        growth = new TextGrowth(answer);
+        act(() => conversation.show([answer, question]));
+      }
+      if (step === 'frame' || step === 'render') expect(lines(row())).toEqual(freshLines(answer));
+    }
+  });
+
+  it('a frame of a long answer that grew reads none of its text', () => {
+    let answer = answerMessage('a');
+    const growth = new TextGrowth(answer);
+    const { conversation, view } = renderList(answer);
+    const paragraph = `${'word '.repeat(199)}end\n`;
+    for (let i = 0; i < 300; i++) answer = growth.grow(answer, paragraph);
+    act(() => conversation.show([answer, question]));
+    act(() => vi.advanceTimersToNextFrame());
+    const reads = (['startsWith', 'replace', 'slice', 'charCodeAt', 'at'] as const).map((name) => vi.spyOn(String.prototype, name));
+    try {
+      for (const piece of ['More', ' text\n', 'Last']) {
+        answer = growth.grow(answer, piece);
+        act(() => conversation.show([answer, question]));
+        act(() => vi.advanceTimersToNextFrame());
+      }
+      const longReads = reads.flatMap((spy) => spy.mock.contexts).filter((text) => String(text).length > 100_000);
+      expect(longReads).toEqual([]);
+    } finally {
+      reads.forEach((spy) => spy.mockRestore());
+    }
+    expect(lines(view.container.querySelector('[data-message-id="a"]')!).slice(-2)).toEqual(['More text', 'Last']);
   });
 
   it('an answer no longer the newest keeps its text when a newer message takes its place', () => {
