@@ -10,10 +10,12 @@ import { useHolderFrameSelector } from '../../src/platform/state/useHolder';
 /**
  * The page of the answer-frame benchmark: the chat's message list, as the
  * chat view holds it, following an answer that a scripted stream feeds to a
- * real `ChatController`. Animation frames run only when the benchmark asks,
- * so that each frame's work for the growing answer is timed on its own.
+ * real `ChatController`. The app's animation-frame callbacks run only when
+ * the benchmark asks, so that each frame's work for the growing answer is
+ * timed on its own; the browser still draws a frame between two of them.
  */
 
+const realFrame = window.requestAnimationFrame.bind(window);
 const callbacks = new Map<number, FrameRequestCallback>();
 let nextFrameId = 1;
 window.requestAnimationFrame = (run) => {
@@ -32,11 +34,17 @@ async function runFrame(): Promise<number> {
   return performance.now() - start;
 }
 
-/** Lets React finish the work it scheduled. */
+/** Lets React finish the work it scheduled, and the browser draw what is on the page. */
 async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await runFrame();
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await drawn();
+}
+
+/** Waits until the browser drew a frame (and so decided which rows are on screen). */
+async function drawn(): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => realFrame(resolve));
 }
 
 /** Answer pieces of a word each, in paragraphs of 120 words. */
@@ -80,8 +88,7 @@ async function measure(length: number, frames: number, piecesPerFrame: number): 
   await settle();
   while (answerLength() < length) feed(1000);
   // The frame that catches up with the whole answer is not one of those timed.
-  await runFrame();
-  document.body.getBoundingClientRect();
+  await settle();
   const figures: Figures = { update: [], layout: [] };
   for (let i = 0; i < frames; i++) {
     feed(piecesPerFrame);
@@ -89,6 +96,8 @@ async function measure(length: number, frames: number, piecesPerFrame: number): 
     const start = performance.now();
     document.body.getBoundingClientRect();
     figures.layout.push(performance.now() - start);
+    // The browser paints between frames, as it would.
+    await new Promise((resolve) => realFrame(resolve));
   }
   // Figures of a view that fell behind would mean nothing.
   // (The lines are blocks: the text of the page holds no line breaks.)
