@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChatController, type ChatState } from '../../src/assistant/chat/chatController';
 import { AnswerChunk, type AnswerStream, type ChatService } from '../../src/assistant/chat/chatService';
+import { TextMessage } from '../../src/assistant/chat/messages';
 import type { ChatColors } from '../../src/assistant/chat/screen/chatColors';
 import { MessageList, sameRows } from '../../src/assistant/chat/screen/MessageList';
 import { OpenAiSettings } from '../../src/config/model';
@@ -82,7 +83,11 @@ async function measure(length: number, frames: number, piecesPerFrame: number): 
   const feed = (count: number) => {
     for (let i = 0; i < count; i++) listener!.onChunk(new AnswerChunk(next.next().value!));
   };
-  const answerLength = () => (chat.state.messages[0] as { text?: string }).text?.length ?? 0;
+  const answerText = () => {
+    const newest = chat.state.messages[0];
+    return newest instanceof TextMessage ? newest.text : '';
+  };
+  const answerLength = () => answerText().length;
   feed(1);
   await runFrame();
   await settle();
@@ -102,7 +107,7 @@ async function measure(length: number, frames: number, piecesPerFrame: number): 
   // Figures of a view that fell behind would mean nothing.
   // (The lines are blocks: the text of the page holds no line breaks.)
   const shown = document.querySelector('[data-author="agent"]')?.textContent ?? '';
-  const answer = (chat.state.messages[0] as { text: string }).text.slice(1).replaceAll('\n', '');
+  const answer = answerText().slice(1).replaceAll('\n', '');
   if (shown !== answer) throw new Error(`the page shows ${shown.length} characters of an answer of ${answer.length}`);
   root.unmount();
   chat.close();
