@@ -30,6 +30,28 @@ export interface ChatCompletionPiece {
   readonly choices: readonly ChatCompletionChoice[];
 }
 
+/** What takes a reply's pieces as they arrive (`ChatPieceFeed.readPieces`). */
+export interface ChatPieceReader {
+  /** Pieces that arrived together, in order; never an empty list. */
+  onPieces(pieces: readonly ChatCompletionPiece[]): void;
+  /** The reply ended: read to the end or stopped (no failure), or failed with an `OpenAiFailure`. Nothing comes after it. */
+  onEnd(failure?: OpenAiFailure): void;
+}
+
+/**
+ * A reply that can also hand its pieces to one reader as they arrive, in the
+ * task that brought them: a fast reply then costs no promise, and no turn of
+ * the microtask queue, per piece. Read it either this way or as an iterable,
+ * not both.
+ */
+export interface ChatPieceFeed extends AsyncIterable<ChatCompletionPiece> {
+  readPieces(reader: ChatPieceReader): void;
+}
+
+export function isChatPieceFeed(pieces: AsyncIterable<ChatCompletionPiece>): pieces is ChatPieceFeed {
+  return typeof (pieces as Partial<ChatPieceFeed>).readPieces === 'function';
+}
+
 /** A reply that is not an event stream may be a JSON error object: {"error": {"message": ...}}. */
 async function jsonErrorOf(response: Response): Promise<OpenAiFailure | undefined> {
   const text = await response.text();

@@ -5,7 +5,8 @@ import { errorObjectFailure, OpenAiFailure, toOpenAiFailure } from './openaiFail
 import { openAiSdk } from './openaiSdk';
 import { WorkerChatStreams, type ReaderWorkerFactory } from './workerChatStreams';
 
-export type { ChatCompletionChoice, ChatCompletionPiece, ChatCompletionRequest, ChatRequestMessage } from './chatCompletionStream';
+export type { ChatCompletionChoice, ChatCompletionPiece, ChatCompletionRequest, ChatPieceFeed, ChatPieceReader, ChatRequestMessage } from './chatCompletionStream';
+export { isChatPieceFeed } from './chatCompletionStream';
 export { httpReason, OpenAiFailure, toOpenAiFailure, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
 export { READER_STOPPED_TEXT } from './workerChatStreams';
 
@@ -35,7 +36,7 @@ export interface OpenAiClient {
   /**
    * Starts the request at once and returns its reply pieces. Failures are thrown
    * by the iteration as `OpenAiFailure`s; after the signal aborts, the iteration
-   * ends quietly.
+   * ends quietly. A reply read by the worker is also a `ChatPieceFeed`.
    */
   streamChatCompletion(request: ChatCompletionRequest): AsyncIterable<ChatCompletionPiece>;
   /** Gets ready for a first chat request (starts what reads the replies), so that its answer does not wait. */

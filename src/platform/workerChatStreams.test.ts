@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeOpenAi, type FakeChatReply, type FakeOpenAi } from '../../harness/fakes/openai';
-import type { ChatCompletionPiece, ChatCompletionRequest } from './chatCompletionStream';
+import { isChatPieceFeed, type ChatCompletionPiece, type ChatCompletionRequest } from './chatCompletionStream';
 import { ChannelReaderWorker } from './chatReaderTesting';
 import { decodePiece, encodePiece, READ_AHEAD_UNITS, type FlatPieceItem } from './chatStreamProtocol';
+import type { OpenAiFailure } from './openaiFailure';
 import { openAiSdk } from './openaiSdk';
 import { READER_STOPPED_TEXT, WorkerChatStreams, type ReaderWorker, type WorkerChatStreamsOptions } from './workerChatStreams';
 
@@ -127,6 +128,95 @@ describe('reading the replies in a worker', () => {
     for (let next = await reply.next(); !next.done; next = await reply.next()) text += next.value.choices[0]?.content ?? '';
     expect(text.length).toBeGreaterThan(2 * READ_AHEAD_UNITS);
     expect(text).toBe(onThePage);
+  });
+});
+
+/** What a reader given to `readPieces` heard: the text of each group, and how the reply ended. */
+interface Fed {
+  groups: string[];
+  ends: (OpenAiFailure | undefined)[];
+}
+
+/** Reads a reply through `readPieces`; resolves at its end. `onGroup` runs in the reader's call. */
+function feedOf(pieces: AsyncIterable<ChatCompletionPiece>, onGroup: (fed: Fed) => void = () => {}): Promise<Fed> {
+  if (!isChatPieceFeed(pieces)) throw new Error('not a feed');
+  const fed: Fed = { groups: [], ends: [] };
+  return new Promise((resolve) => {
+    pieces.readPieces({
+      onPieces: (group) => {
+        fed.groups.push(group.map((p) => p.choices[0]?.content ?? '').join(''));
+        onGroup(fed);
+      },
+      onEnd: (failure) => {
+        fed.ends.push(failure);
+        // A second end would show in `ends` by the time the test looks.
+        setTimeout(() => resolve(fed), 20);
+      },
+    });
+  });
+}
+
+describe('handing the pieces to a reader as they arrive', () => {
+  it.each<[string, FakeChatReply | undefined, string, Partial<OpenAiFailure> | undefined]>([
+    ['a whole reply', undefined, FAKE_ANSWER, undefined],
+    ['a dropped connection, after what came', { type: 'stream', pieces: ['Part', 'ial', 'more'], dropAfter: 2 }, 'Partial', { kind: 'connection' }],
+    ['an error event, after what came', { type: 'stream', pieces: ['Par', { error: { message: 'Server broke' } }] }, 'Par', { kind: 'request', status: 200 }],
+  ])('hands on %s in order, then the end once', async (_name, reply, text, failure) => {
+    if (reply) fake.script(reply);
+    const { streams } = streamsWith(() => new ChannelReaderWorker());
+
+    const fed = await feedOf(streams.stream(request(), target()));
+
+    expect(fed.groups.join('')).toBe(text);
+    expect(fed.ends).toHaveLength(1);
+    if (failure) expect(fed.ends[0]).toMatchObject(failure);
+    else expect(fed.ends[0]).toBeUndefined();
+  });
+
+  it('a stop from inside the reader hands on nothing more, ends quietly and closes the connection', async () => {
+    fake.script({ type: 'stream', pieces: ['One', 'two', 'three', 'four'], delayMs: 20 });
+    const { streams } = streamsWith(() => new ChannelReaderWorker());
+    const abort = new AbortController();
+
+    const fed = await feedOf(streams.stream(request(abort.signal), target()), () => abort.abort());
+
+    expect(fed.groups).toEqual(['One']);
+    expect(fed.ends).toEqual([undefined]);
+    expect(await fake.replyEnded(0)).toBe('closedByClient');
+  });
+
+  it('a reply stopped before it is read ends quietly once it is', async () => {
+    const { streams } = streamsWith(() => new ChannelReaderWorker());
+    const abort = new AbortController();
+    const reply = streams.stream(request(abort.signal), target());
+    abort.abort();
+
+    expect(await feedOf(reply)).toEqual({ groups: [], ends: [undefined] });
+  });
+
+  it('a worker that fails while it reads ends the reply with an error', async () => {
+    fake.script({ type: 'stream', pieces: ['So far', 'never'], holdAfter: 1 });
+    const { streams, made } = streamsWith(() => new ChannelReaderWorker());
+
+    const fed = await feedOf(streams.stream(request(), target()), () => (made[0] as ChannelReaderWorker).fail());
+
+    expect(fed.groups).toEqual(['So far']);
+    expect(fed.ends).toEqual([expect.objectContaining({ kind: 'other', message: READER_STOPPED_TEXT })]);
+  });
+
+  it('a reply far larger than the read-ahead arrives whole and in order, the credit going back as groups are handed on', async () => {
+    const flood: FakeChatReply = { type: 'stream', pieces: ['Start '], flood: { bytes: 2_000_000, pieceChars: 100 } };
+    fake.script(flood);
+    const onThePage = await answerOf(streamsWith(() => undefined).streams.stream(request(), target()));
+    fake.script(flood);
+    const { streams } = streamsWith(() => new ChannelReaderWorker());
+
+    const fed = await feedOf(streams.stream(request(), target()));
+
+    expect(fed.ends).toEqual([undefined]);
+    expect(fed.groups.join('')).toBe(onThePage);
+    // A flood comes in groups, not a message per piece.
+    expect(fed.groups.length).toBeLessThan(onThePage.length / 100);
   });
 });
 

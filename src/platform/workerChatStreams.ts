@@ -1,5 +1,11 @@
 import type OpenAI from 'openai';
-import { streamChatCompletionHere, type ChatCompletionPiece, type ChatCompletionRequest } from './chatCompletionStream';
+import {
+  streamChatCompletionHere,
+  type ChatCompletionPiece,
+  type ChatCompletionRequest,
+  type ChatPieceFeed,
+  type ChatPieceReader,
+} from './chatCompletionStream';
 import { CREDIT_STEP_UNITS, decodePiece, encodePiece, type FlatPieceItem, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
 import readerWorkerUrl from './chatStreamWorker.ts?worker&url';
 import { developerLog } from './developerLog';
@@ -189,16 +195,19 @@ const DONE: IteratorResult<ChatCompletionPiece, undefined> = Object.freeze({ don
 
 /**
  * One reply as the page reads it: the groups the worker sent, handed on a
- * piece at a time. It ends quietly once the request's signal aborts, closing
- * the worker's connection.
+ * piece at a time to an iteration, or a group at a time to a reader
+ * (`readPieces`) in the task of the worker's message. It ends quietly once
+ * the request's signal aborts, closing the worker's connection.
  */
-class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefined> {
+class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefined>, ChatPieceFeed {
   private readonly groups: ReadPieces[] = [];
   /** Where the next piece of `groups[0]` starts. */
   private at = 0;
   private end: 'done' | OpenAiFailure | undefined;
   private finished = false;
   private waiter: Waiter | undefined;
+  private reader: ChatPieceReader | undefined;
+  private endTold = false;
   private handedOn = 0;
 
   constructor(
@@ -233,6 +242,13 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
     return Promise.resolve(DONE);
   }
 
+  readPieces(reader: ChatPieceReader): void {
+    if (this.reader) throw new Error('A reply is read only once');
+    this.reader = reader;
+    // What came before the reader is handed on after the caller's own task, as an iteration's first piece would be.
+    queueMicrotask(() => (this.finished ? this.tellEnd() : this.feed()));
+  }
+
   /** A group from the worker. */
   receive(message: ReadPieces): void {
     if (this.finished) return;
@@ -241,13 +257,15 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
       this.owner.forget(this, false);
     }
     if (message.pieces.length > 0) this.groups.push(message);
-    this.wake();
+    if (this.reader) this.feed();
+    else this.wake();
   }
 
   fail(failure: OpenAiFailure): void {
     if (this.finished || this.end) return;
     this.end = failure;
-    this.wake();
+    if (this.reader) this.feed();
+    else this.wake();
   }
 
   /** Reads the rest of the reply from another source (the page itself, when the worker did not start). */
@@ -274,11 +292,18 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
     this.finish();
   }
 
-  private finish(): void {
+  private finish(failure?: OpenAiFailure): void {
     this.finished = true;
     const waiter = this.waiter;
     this.waiter = undefined;
     waiter?.resolve(DONE);
+    this.tellEnd(failure);
+  }
+
+  private tellEnd(failure?: OpenAiFailure): void {
+    if (this.endTold || !this.reader) return;
+    this.endTold = true;
+    this.reader.onEnd(failure);
   }
 
   private groupHandedOn(group: ReadPieces): void {
@@ -289,6 +314,26 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
       this.owner.credit(this, this.handedOn);
       this.handedOn = 0;
     }
+  }
+
+  /** Hands every group that has come, then the end once it has, to the reader. */
+  private feed(): void {
+    const reader = this.reader;
+    if (!reader) return;
+    while (this.groups.length > 0 && !this.finished) {
+      const group = this.groups[0];
+      const pieces: ChatCompletionPiece[] = [];
+      for (let at = this.at; at < group.pieces.length; ) {
+        const decoded = decodePiece(group.pieces, at);
+        pieces.push(decoded.piece);
+        at = decoded.next;
+      }
+      this.groupHandedOn(group);
+      // The reader may stop the reply here; what is left of it is then dropped.
+      reader.onPieces(pieces);
+    }
+    if (this.finished || this.end === undefined) return;
+    this.finish(this.end === 'done' ? undefined : this.end);
   }
 
   /** The next piece, the end, or undefined while neither has come. */

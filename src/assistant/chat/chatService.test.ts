@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OpenAiSettings } from '../../config/model';
-import { ScriptedOpenAiClient, setOpenAiClientForTesting, type ChatCompletionPiece } from '../../platform/openai';
+import {
+  OpenAiFailure,
+  ScriptedOpenAiClient,
+  setOpenAiClientForTesting,
+  type ChatCompletionPiece,
+  type ChatPieceFeed,
+  type ChatPieceReader,
+} from '../../platform/openai';
 import { AnswerChunk, AnswerStream, buildRequestHistory, ChatService, messageCost } from './chatService';
 import { answerMessage, errorMessage, typingMessage, userMessage, type ChatMessage } from './messages';
 import { settle } from './testing';
@@ -152,5 +159,110 @@ describe('AnswerStream', () => {
     expect(readAtTap).toBeLessThan(total);
     expect(read - readAtTap).toBeLessThanOrEqual(1);
     expect(heard).toEqual([]);
+  });
+});
+
+/** A reply that hands its pieces to a reader, fed by the test a group at a time. */
+class TestFeed implements ChatPieceFeed {
+  reader: ChatPieceReader | undefined;
+
+  readPieces(reader: ChatPieceReader): void {
+    this.reader = reader;
+  }
+
+  group(...texts: (string | null | [string, string] | 'no choices')[]): this {
+    this.reader?.onPieces(
+      texts.map((t): ChatCompletionPiece => {
+        if (t === 'no choices') return { choices: [] };
+        if (Array.isArray(t)) return { choices: [{ content: t[0], finishReason: t[1] }] };
+        return { choices: [{ content: t, finishReason: null }] };
+      }),
+    );
+    return this;
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<ChatCompletionPiece> {
+    throw new Error('a fed reply is not iterated');
+  }
+}
+
+function fedStream(options: { onChunk?: (chunk: AnswerChunk, stream: AnswerStream) => void; silenceTimeoutMs?: number } = {}) {
+  const feed = new TestFeed();
+  const abort = new AbortController();
+  const stream = new AnswerStream(feed, abort, { silenceTimeoutMs: options.silenceTimeoutMs ?? 0 });
+  const heard: string[] = [];
+  stream.listen({
+    onChunk: (chunk) => {
+      heard.push(chunk.finishReason ? `${chunk.text}|${chunk.finishReason}` : chunk.text);
+      options.onChunk?.(chunk, stream);
+    },
+    onError: (error) => heard.push(`error: ${(error as Error).message}`),
+    onDone: () => heard.push('done'),
+  });
+  return { feed, abort, stream, heard };
+}
+
+describe('AnswerStream over a reply that hands its pieces on as they arrive', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (feed: TestFeed) => void, string[]]>([
+    ['the pieces of a group as one chunk', (f) => f.group('Hel', 'lo', ' there'), ['Hello there']],
+    ['each group as a chunk of its own', (f) => f.group('a', 'b').group('c'), ['ab', 'c']],
+    ['a first piece without text, alone, as an empty chunk', (f) => f.group(null).group('Hi'), ['', 'Hi']],
+    ['pieces without choices as nothing', (f) => f.group('no choices').group('no choices', 'x', 'no choices'), ['x']],
+    ['a finish reason ending its chunk, later pieces in the next', (f) => f.group('a', ['b', 'stop'], 'c'), ['ab|stop', 'c']],
+    ['an empty finish reason as none', (f) => f.group('a', ['b', '']), ['ab']],
+  ])('hands on %s', (_name, feed, chunks) => {
+    const { feed: f, heard } = fedStream();
+    feed(f);
+    f.reader?.onEnd();
+    expect(heard).toEqual([...chunks, 'done']);
+  });
+
+  it.each<[string, OpenAiFailure | undefined, string]>([
+    ['a reply read to the end', undefined, 'done'],
+    ['a failed reply', new OpenAiFailure('connection', 'gone'), 'error: gone'],
+  ])('tells the end of %s once, and nothing after it', (_name, failure, end) => {
+    const { feed, heard } = fedStream();
+    feed.group('a');
+    feed.reader?.onEnd(failure);
+    feed.reader?.onEnd();
+    feed.group('late');
+    expect(heard).toEqual(['a', end]);
+  });
+
+  it('hears nothing of a group once the listener stopped the answer in it', () => {
+    const { feed, abort, heard } = fedStream({ onChunk: (chunk, stream) => chunk.finishReason && stream.cancel() });
+    feed.group(['a', 'stop'], 'after').group('more');
+    feed.reader?.onEnd();
+    expect(heard).toEqual(['a|stop']);
+    expect(abort.signal.aborted).toBe(true);
+  });
+
+  it('a listener that breaks hears its error, once, and the connection closes', () => {
+    const { feed, abort, heard } = fedStream({
+      onChunk: () => {
+        throw new Error('listener broke');
+      },
+    });
+    feed.group('a').group('b');
+    feed.reader?.onEnd();
+    expect(heard).toEqual(['a', 'error: listener broke']);
+    expect(abort.signal.aborted).toBe(true);
+  });
+
+  it('fails a reply that falls silent, counting the silence from the last group', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { feed, abort, heard } = fedStream({ silenceTimeoutMs: 1000 });
+    await vi.advanceTimersByTimeAsync(900);
+    feed.group('alive');
+    await vi.advanceTimersByTimeAsync(900);
+    expect(heard).toEqual(['alive']);
+
+    await vi.advanceTimersByTimeAsync(101);
+    feed.group('too late');
+
+    expect(heard).toEqual(['alive', 'error: The service sent nothing for 1 s']);
+    expect(abort.signal.aborted).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 import type { OpenAiSettings } from '../../config/model';
 import {
+  isChatPieceFeed,
   OpenAiFailure,
   openAiClient,
   setOpenAiApiKey,
   type ChatCompletionPiece,
+  type ChatPieceFeed,
   type ChatRequestMessage,
   type OpenAiClient,
 } from '../../platform/openai';
@@ -103,7 +105,8 @@ export class AnswerStream {
   listen(listener: AnswerListener): void {
     if (this.listened) throw new Error('An answer stream is read only once');
     this.listened = true;
-    void this.read(listener);
+    if (isChatPieceFeed(this.pieces)) this.readFed(this.pieces, listener);
+    else void this.read(listener);
   }
 
   cancel(): void {
@@ -113,17 +116,73 @@ export class AnswerStream {
     this.abort.abort();
   }
 
-  private async read(listener: AnswerListener): Promise<void> {
-    const iterator = this.pieces[Symbol.asyncIterator]();
-    // The watchdog ends a silent reply from its own timer, so the read of each
-    // piece needs no race against it: whatever the abandoned read brings later
-    // finds the stream over.
-    const watchdog = new SilenceWatchdog(this.silenceTimeoutMs, (failure) => {
+  /**
+   * The watchdog ends a silent reply from its own timer, so the read of each
+   * piece needs no race against it: whatever the abandoned read brings later
+   * finds the stream over.
+   */
+  private watch(listener: AnswerListener): SilenceWatchdog {
+    return new SilenceWatchdog(this.silenceTimeoutMs, (failure) => {
       if (this.over) return;
       this.over = true;
       this.abort.abort();
       listener.onError(failure);
     });
+  }
+
+  /**
+   * Takes the pieces in the task that brought them: the pieces of one group
+   * reach the listener as one chunk (up to a finish reason), so a group costs
+   * one new state however many pieces it holds.
+   */
+  private readFed(feed: ChatPieceFeed, listener: AnswerListener): void {
+    const watchdog = this.watch(listener);
+    feed.readPieces({
+      onPieces: (pieces) => {
+        if (this.over) return;
+        watchdog.lastSign = performance.now();
+        try {
+          this.handOn(pieces, listener);
+        } catch (error) {
+          // A listener that broke reads no further: the connection closes.
+          if (this.over) return;
+          this.over = true;
+          watchdog.stop();
+          this.abort.abort();
+          listener.onError(error);
+        }
+      },
+      onEnd: (failure) => {
+        watchdog.stop();
+        if (this.over) return;
+        this.over = true;
+        if (failure === undefined) listener.onDone();
+        else listener.onError(failure);
+      },
+    });
+  }
+
+  private handOn(pieces: readonly ChatCompletionPiece[], listener: AnswerListener): void {
+    let text = '';
+    let pending = false;
+    for (const piece of pieces) {
+      const choice = piece.choices[0];
+      // Some compatible servers send pieces without choices (usage, keep-alive): nothing to show.
+      if (!choice) continue;
+      text += choice.content ?? '';
+      pending = true;
+      if (!choice.finishReason) continue;
+      listener.onChunk(new AnswerChunk(text, choice.finishReason));
+      if (this.over) return;
+      text = '';
+      pending = false;
+    }
+    if (pending) listener.onChunk(new AnswerChunk(text));
+  }
+
+  private async read(listener: AnswerListener): Promise<void> {
+    const iterator = this.pieces[Symbol.asyncIterator]();
+    const watchdog = this.watch(listener);
     let sliceStart = performance.now();
     let slicePieces = 0;
     try {
