@@ -50,6 +50,34 @@ describe('ChatRoom', () => {
     expect(room.subtitle).toBe(subtitle);
   });
 
+  it('a version made for every piece of an answer does not trim the answer until its subtitle is read', () => {
+    // Trimming a growing answer copies all of it, once per piece.
+    const trim = vi.spyOn(String.prototype, 'trim');
+    try {
+      let room = new ChatRoom('r', [answerMessage('a', ' Sure'), userMessage('u', 'Ask')], at('2024-03-05T14:07:09.123'));
+      for (const piece of [' thing', ' here', ' ']) {
+        const [answer, ...older] = room.messages as [TextMessage, ...Message[]];
+        room = new ChatRoom('r', [answer.withText(answer.text + piece), ...older], at('2024-03-05T14:07:10.123'), room);
+      }
+      expect(trim).not.toHaveBeenCalled();
+      expect([room.title, room.subtitle]).toEqual(['Ask', 'Sure thing here']);
+    } finally {
+      trim.mockRestore();
+    }
+  });
+
+  it('a room read from its text keeps its title and subtitle without decoding its messages again', () => {
+    const text = new ChatRoom('r', [answerMessage('a', ' Hi there '), userMessage('u', ' Ask ')], at('2024-03-05T14:07:09.123')).jsonText;
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const read = ChatRoom.fromJsonText(text);
+      expect([read.title, read.subtitle]).toEqual(['Ask', 'Hi there']);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('an empty room has no messages, the title "Empty" and no subtitle', () => {
     const room = emptyRoom('r1');
     expect(room).toMatchObject({ id: 'r1', messages: [], title: 'Empty', subtitle: undefined });

@@ -5,6 +5,8 @@ import { ChatJsonError, ChatMessage, jsonObjectOf, jsonTextOf, TextMessage, type
 /** The title of a room without a user text. */
 export const EMPTY_ROOM_TITLE = 'Empty';
 
+const NOT_YET: unique symbol = Symbol('not yet');
+
 function newestTextBy(messages: readonly ChatMessage[], role: string): string | undefined {
   for (const message of messages) {
     if (message instanceof TextMessage && message.author.role === role) return message.text.trim();
@@ -29,10 +31,10 @@ function newestTextBy(messages: readonly ChatMessage[], role: string): string | 
  */
 export class ChatRoom extends ValueObject {
   readonly kind = 'ChatRoom';
-  /** The trimmed text of the newest user text message, or "Empty". */
-  readonly title: string;
-  /** The trimmed text of the newest agent text message, if there is one. */
-  readonly subtitle: string | undefined;
+  // Title and subtitle are found when first read: trimming the text of a
+  // growing answer copies all of it, and a room is made for every piece.
+  #title: string | undefined;
+  #subtitle: string | undefined | typeof NOT_YET = NOT_YET;
   #jsonText: string | undefined;
   #messages: readonly ChatMessage[] | undefined;
   /** Where the messages' part of `#jsonText` lies, once this room made that text itself. */
@@ -60,8 +62,6 @@ export class ChatRoom extends ValueObject {
     // Read-only by type, not frozen: V8 copies and searches frozen arrays far
     // off its fast paths, and the list of a long conversation is large.
     this.#messages = messages;
-    this.title = newestTextBy(messages, 'user') ?? EMPTY_ROOM_TITLE;
-    this.subtitle = newestTextBy(messages, 'agent');
     // A room lends the text it made or will make, or the text it was read
     // from while that is in the form this room writes. Past a version that has
     // made nothing yet, its own basis lends: the versions of a streaming
@@ -69,6 +69,18 @@ export class ChatRoom extends ValueObject {
     const lender = basis && basis.#messagesFrom < 0 && basis.#basis ? basis.#basis : basis;
     this.#basis = lender && !lender.#storedFormDiffers ? lender : undefined;
     Object.freeze(this);
+  }
+
+  /** The trimmed text of the newest user text message, or "Empty". */
+  get title(): string {
+    this.#title ??= newestTextBy(this.messages, 'user') ?? EMPTY_ROOM_TITLE;
+    return this.#title;
+  }
+
+  /** The trimmed text of the newest agent text message, if there is one. */
+  get subtitle(): string | undefined {
+    if (this.#subtitle === NOT_YET) this.#subtitle = newestTextBy(this.messages, 'agent');
+    return this.#subtitle;
   }
 
   /** The conversation, newest first. */
@@ -166,6 +178,9 @@ export class ChatRoom extends ValueObject {
   static fromJsonText(text: string): ChatRoom {
     const room = ChatRoom.fromJson(JSON.parse(text));
     room.#jsonText = text;
+    // Kept, so that a list of stored rooms shows without decoding them again.
+    void room.title;
+    void room.subtitle;
     room.#messages = undefined;
     return room;
   }
