@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
@@ -6,6 +6,9 @@ import { useLayout } from '../../../shell/root/appContext';
 import { hasVisibleText } from '../visibleText';
 import type { ChatColors } from './chatColors';
 import { CHAT_VIEW_TEXTS } from './chatTexts';
+import { GrowingTextarea } from './GrowingTextarea';
+
+const FIELD_PROPS = { 'aria-label': CHAT_VIEW_TEXTS.inputPlaceholder, enterKeyHint: 'send', maxRows: 5, type: undefined } as const;
 
 export interface ChatInputProps {
   isLoading: boolean;
@@ -23,8 +26,9 @@ export interface ChatInputProps {
  * sent and the text stays, so the user can finish typing the next question.
  *
  * It renders again only when its own props change, not with every answer
- * piece: the growing field measures itself on each render, which forces a
- * layout of the whole page.
+ * piece, and its field only when its text or look changes, not when an answer
+ * starts or ends. The field measures itself only when its text changed: a
+ * measurement forces a layout of the whole page.
  */
 export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, colors, textStyle }: ChatInputProps) {
   const [text, setText] = useState('');
@@ -38,23 +42,29 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
     if (!sendable || isLoading) return;
     if (onSend(trimmed)) setText('');
   };
-  const onKeyDown = (event: KeyboardEvent) => {
+  // The field's handlers stay the same, so that it need not render when loading starts or ends.
+  const latestSubmit = useRef(submit);
+  useLayoutEffect(() => {
+    latestSubmit.current = submit;
+  });
+  const onChange = useCallback((event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => setText(event.target.value), []);
+  const onKeyDown = useCallback((event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    submit();
-  };
+    latestSubmit.current();
+  }, []);
 
-  return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '6px 10px 10px' }}>
+  const field = useMemo(
+    () => (
       <InputBase
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={onChange}
         onKeyDown={onKeyDown}
         onClick={onTap}
         placeholder={CHAT_VIEW_TEXTS.inputPlaceholder}
         multiline
-        maxRows={5}
-        inputProps={{ 'aria-label': CHAT_VIEW_TEXTS.inputPlaceholder, enterKeyHint: 'send' }}
+        inputComponent={GrowingTextarea}
+        inputProps={FIELD_PROPS}
         sx={{
           flex: '1 1 auto',
           minHeight: 46,
@@ -71,6 +81,13 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
           '&.Mui-focused': { borderColor: colors.send },
         }}
       />
+    ),
+    [text, onChange, onKeyDown, onTap, colors, textStyle],
+  );
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '6px 10px 10px' }}>
+      {field}
       {showSend && (
         <IconButton
           aria-label={CHAT_VIEW_TEXTS.sendButtonAccessibilityLabel}
