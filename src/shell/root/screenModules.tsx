@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType } from 'react';
+import { whenIdle } from '../../platform/idle';
 
 /**
  * Screens whose code is loaded on demand. Each can be fetched ahead of time;
@@ -42,11 +43,6 @@ export function onDemandScreen<P extends object>(load: () => Promise<{ default: 
 export const chatScreen = onDemandScreen(() => import('../../assistant/chat/screen/ChatScreen'));
 export const speechScreen = onDemandScreen(() => import('../../assistant/speech/screen/SpeechScreen'));
 
-interface IdleWindow {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-}
-
 /** How long a busy page may put the fetch off. */
 const IDLE_TIMEOUT_MS = 4000;
 
@@ -57,17 +53,9 @@ const IDLE_TIMEOUT_MS = 4000;
  * which fetches again and shows its own failure.
  */
 export function preloadWhenIdle(preload: () => Promise<unknown>): () => void {
-  const idle = globalThis as IdleWindow;
-  const run = () => {
+  return whenIdle(() => {
     preload().catch(() => {});
-  };
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const id = idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => idle.cancelIdleCallback?.(id);
-  }
-  // Without idle callbacks (Safari): after the first screen has had its time.
-  const id = setTimeout(run, 1000);
-  return () => clearTimeout(id);
+  }, IDLE_TIMEOUT_MS);
 }
 
 /** Fetches the chat's code once the page is idle, so that opening the chat from a dashboard does not wait for it. */

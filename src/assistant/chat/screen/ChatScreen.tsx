@@ -10,6 +10,7 @@ import { ChatRoomsController } from '../chatRoomsController';
 import { ChatActionMenu } from './ChatActionMenu';
 import { ChatRoomsProvider, useChatRooms, useOwnedHolder } from './chatContext';
 import { ChatRoomView } from './ChatRoomView';
+import { ChatWarmUp } from './ChatWarmUp';
 import { CHAT_TITLE } from './chatTexts';
 import { chatListenWhen, ChatView } from './ChatView';
 
@@ -39,6 +40,7 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
       <ChatRoomsScope config={config}>
         <CurrentRoom config={config} menuRef={menu} />
       </ChatRoomsScope>
+      <ChatWarmUp />
     </ActivityPage>
   );
 }

@@ -66,7 +66,10 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
     (text: string): boolean => {
       if (shown.current.isLoading) return false;
       void chat.sendMessage(text);
-      list.current?.scrollToNewest();
+      // In the frame that shows the sent message: scrolling lays the page out, which the frame does anyway.
+      const scroll = () => list.current?.scrollToNewest();
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(scroll);
+      else scroll();
       return true;
     },
     [chat],
@@ -89,17 +92,16 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
   );
 }
 
+/** The look of "Stop generating". */
+export const stopButtonSx = (colors: ChatColors) =>
+  ({ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop }) as const;
+
 /** The row under the messages: "Stop generating" while an answer loads. It renders only when loading starts or ends. */
 const StopRow = memo(function StopRow({ isLoading, onStop, colors }: { isLoading: boolean; onStop: () => void; colors: ChatColors }) {
   return (
     <div style={{ height: STOP_ROW_HEIGHT, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {isLoading && (
-        <Button
-          variant="text"
-          size="small"
-          onClick={onStop}
-          sx={{ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop }}
-        >
+        <Button variant="text" size="small" onClick={onStop} sx={stopButtonSx(colors)}>
           {STOP_GENERATING}
         </Button>
       )}
