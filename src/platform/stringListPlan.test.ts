@@ -22,6 +22,7 @@ describe('writing a string list element by element', () => {
     ['an element removed', ['a', 'b', 'c'], ['a', 'c'], [], ['b']],
     ['the last element moved to the front', ['a', 'b', 'c', 'd'], ['d', 'a', 'b', 'c'], ['d'], []],
     ['the first element moved to the end', ['a', 'b', 'c', 'd'], ['b', 'c', 'd', 'a'], ['a'], []],
+    ['the first and last of a long list swapped', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], ['h', 'b', 'c', 'd', 'e', 'f', 'g', 'a'], ['h', 'a'], []],
     ['equal elements', ['x', 'x'], ['x', 'x', 'x'], ['x'], []],
     ['everything new', ['a'], ['b', 'c'], ['b', 'c'], ['a']],
     ['a first list', [], ['a', 'b'], ['a', 'b'], []],

@@ -1,4 +1,4 @@
-import { TextMap } from './textMap';
+import { matchInOrder, TextMap } from './textMap';
 
 /**
  * String lists kept element by element: each element is stored on its own
@@ -32,14 +32,23 @@ export interface ListWritePlan {
  * (after very many insertions at one place) is the whole list renumbered.
  */
 export function planListWrite(stored: readonly StoredElement[], next: readonly string[], newId: () => string): ListWritePlan {
-  // A changed element can be a megabyte of text: look values up without hashing them.
-  const byValue = new TextMap<StoredElement[]>();
-  for (const element of stored) {
-    const same = byValue.get(element.value);
-    if (same) same.push(element);
-    else byValue.set(element.value, [element]);
+  // Most elements are where they were, often the very same strings: walk both lists first, and look the rest up by
+  // value. A changed element can be a megabyte of text: look values up without hashing them.
+  const inOrder = matchInOrder(next, stored.map((element) => element.value));
+  const matched: (StoredElement | undefined)[] = inOrder.map((k) => (k === undefined ? undefined : stored[k]));
+  if (matched.includes(undefined)) {
+    const taken = new Set(inOrder);
+    const byValue = new TextMap<StoredElement[]>();
+    stored.forEach((element, k) => {
+      if (taken.has(k)) return;
+      const same = byValue.get(element.value);
+      if (same) same.push(element);
+      else byValue.set(element.value, [element]);
+    });
+    next.forEach((value, i) => {
+      matched[i] ??= byValue.get(value)?.shift();
+    });
   }
-  const matched: (StoredElement | undefined)[] = next.map((value) => byValue.get(value)?.shift());
   const keep = longestIncreasingRun(matched);
 
   const orders = new Array<number>(next.length);

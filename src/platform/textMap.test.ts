@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TextMap } from './textMap';
+import { matchInOrder, TextMap } from './textMap';
 
 describe('TextMap', () => {
   const long = (middle: string) => `${'a'.repeat(60)}${middle}${'z'.repeat(60)}`;
@@ -24,5 +24,19 @@ describe('TextMap', () => {
     expect(map.get(same)).toBe(1);
     map.set(same, 2);
     expect(map.get(long('x'))).toBe(2);
+  });
+});
+
+describe('matchInOrder', () => {
+  const old = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+  it.each<[string, string[], (number | undefined)[]]>([
+    ['the same list', old, [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['a changed text moved to the front', ['D', 'a', 'b', 'c', 'e', 'f', 'g', 'h'], [undefined, 0, 1, 2, 4, 5, 6, 7]],
+    ['a text removed and one added', ['a', 'c', 'd', 'x', 'e', 'f', 'g', 'h'], [0, 2, 3, undefined, 4, 5, 6, 7]],
+    ['the last text moved to the front', ['h', 'a', 'b', 'c', 'd', 'e', 'f', 'g'], [undefined, 0, 1, 2, 3, 4, 5, 6]],
+    ['texts too far ahead are left to look up', ['g', 'h', 'a'], [undefined, undefined, 0]],
+    ['equal texts that are other strings', ['a', 'b'].map((t) => `${t}!`.slice(0, 1)), [0, 1]],
+  ])('%s', (_case, next, found) => {
+    expect(matchInOrder(next, old)).toEqual(found);
   });
 });

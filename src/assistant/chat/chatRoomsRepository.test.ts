@@ -49,6 +49,25 @@ describe('stored rooms list', () => {
     expect([...order].sort().reverse()).toEqual(order);
   });
 
+  it('reads unchanged entries as the rooms it already had, and decodes only what another writer changed', async () => {
+    const store = new MemoryPreferencesStore();
+    const repository = repositoryOver(store);
+    await repository.writeRooms([NEW, MID, OLD], [UNREADABLE[0]]);
+    const own = (await repository.readRooms()).rooms;
+    expect(own[0]).toBe(NEW);
+    expect(own[2]).toBe(OLD);
+
+    // Another tab changes the middle room, which moves to the front.
+    const changed = room('mid', 'Changed', '2024-02-01T00:00:00.000');
+    await repositoryOver(store).update(({ rooms }) => [changed, ...rooms.filter((r) => r.id !== 'mid')]);
+    const { rooms, unreadable } = await repository.readRooms();
+    expect(rooms.map((r) => r.title)).toEqual(['Changed', 'New question', 'Old question']);
+    expect(rooms[0]).not.toBe(MID);
+    expect(rooms[1]).toBe(NEW);
+    expect(rooms[2]).toBe(OLD);
+    expect(unreadable).toEqual([UNREADABLE[0]]);
+  });
+
   it('keeps unreadable entries unchanged after the rooms, and a read room exactly as it was stored', async () => {
     const odd = '{"id":"r","messages":[{"author":{"id":"user","role":"user"},"id":"u","type":"text","text":"Hi"}],"updatedAt":"2024-01-01T00:00:00.000","note":1}';
     const store = new MemoryPreferencesStore({}, { [KEY]: [UNREADABLE[0], odd, ...UNREADABLE.slice(1)] });

@@ -1,7 +1,7 @@
 import type { ChatActivityConfig } from '../../config/model';
 import { getSharedPreferences, type PreferencesStore } from '../../platform/preferences';
 import { withTabLock } from '../../platform/tabs';
-import { TextMap } from '../../platform/textMap';
+import { flattenText, matchInOrder, TextMap } from '../../platform/textMap';
 import { ChatRoom } from './chatRoom';
 
 /**
@@ -26,9 +26,15 @@ export interface StoredRooms {
   readonly unreadable: readonly string[];
 }
 
+/** A stored list as last read or written, and the room each entry is (undefined where it could not be read). */
+interface KnownList {
+  readonly entries: readonly string[];
+  readonly rooms: readonly (ChatRoom | undefined)[];
+}
+
 export class ChatRoomsRepository {
-  /** Rooms by the stored text they were read from or written as: an unchanged entry is not decoded again. */
-  private decoded = new TextMap<ChatRoom>();
+  /** What was last read or written: an unchanged entry is not decoded again. */
+  private known: KnownList = { entries: [], rooms: [] };
 
   constructor(
     readonly key: string,
@@ -76,13 +82,15 @@ export class ChatRoomsRepository {
   private async writeUnlocked(rooms: readonly ChatRoom[], unreadable: readonly string[]): Promise<void> {
     const sorted = sortedByUpdate(rooms);
     const entries = sorted.map((room) => room.jsonText);
-    // Filing the texts before the write also lays a changed room's text out in
-    // one piece here, so that this work and the store's copy of a long text
-    // do not add up to one long task.
-    const decoded = new TextMap<ChatRoom>();
-    sorted.forEach((room, i) => decoded.set(entries[i], room));
-    await (await this.store()).setStringList(this.key, [...entries, ...unreadable]);
-    this.decoded = decoded;
+    // A changed room's text is laid out in one piece here, so that this work and the store's copy of a long text do
+    // not add up to one long task. The other rooms are the ones last read or written, and their texts as stored.
+    const known = new Set(this.known.rooms);
+    sorted.forEach((room, i) => {
+      if (!known.has(room)) flattenText(entries[i]);
+    });
+    const list = [...entries, ...unreadable];
+    await (await this.store()).setStringList(this.key, list);
+    this.known = { entries: list, rooms: [...sorted, ...unreadable.map(() => undefined)] };
   }
 
   /**
@@ -104,27 +112,45 @@ export class ChatRoomsRepository {
   }
 
   private decode(entries: readonly string[]): StoredRooms {
+    const known = this.known;
+    // After this tab's own write the list is the very same texts: matching them costs a comparison each.
+    const inOrder = matchInOrder(entries, known.entries);
+    let others: TextMap<ChatRoom> | undefined;
     const rooms: ChatRoom[] = [];
     const unreadable: string[] = [];
-    const decoded = new TextMap<ChatRoom>();
-    for (const entry of entries) {
-      const known = this.decoded.get(entry);
-      if (known) {
-        rooms.push(known);
-        decoded.set(entry, known);
-        continue;
+    const read: (ChatRoom | undefined)[] = [];
+    entries.forEach((entry, i) => {
+      const k = inOrder[i];
+      let room = k === undefined ? undefined : known.rooms[k];
+      if (k === undefined) {
+        others ??= knownRoomsOtherThan(known, new Set(inOrder));
+        room = others.get(entry);
       }
-      try {
-        const room = ChatRoom.fromJsonText(entry);
-        rooms.push(room);
-        decoded.set(entry, room);
-      } catch {
-        unreadable.push(entry);
+      if (!room) {
+        try {
+          room = ChatRoom.fromJsonText(entry);
+        } catch {
+          unreadable.push(entry);
+          read.push(undefined);
+          return;
+        }
       }
-    }
-    this.decoded = decoded;
+      rooms.push(room);
+      read.push(room);
+    });
+    this.known = { entries, rooms: read };
     return { rooms, unreadable };
   }
+}
+
+/** The rooms of the entries not taken, by their texts. */
+function knownRoomsOtherThan(known: KnownList, taken: ReadonlySet<number | undefined>): TextMap<ChatRoom> {
+  const byText = new TextMap<ChatRoom>();
+  known.entries.forEach((entry, k) => {
+    const room = known.rooms[k];
+    if (room && !taken.has(k)) byText.set(entry, room);
+  });
+  return byText;
 }
 
 /**
