@@ -48,6 +48,45 @@ function streamsWith(create: () => ReaderWorker | undefined, options: Partial<Wo
   return { streams, made, calls: () => calls };
 }
 
+/** Workers that never start reading: the page then reads the replies itself. */
+const START_FAILURES: [string, () => ReaderWorker, Partial<WorkerChatStreamsOptions>][] = [
+  [
+    'fails to load',
+    () => {
+      const worker = new ChannelReaderWorker({ silent: true });
+      setTimeout(() => worker.fail('the script was not found'), 0);
+      return worker;
+    },
+    {},
+  ],
+  ['never says that it runs', () => new ChannelReaderWorker({ silent: true }), { startTimeoutMs: 50 }],
+];
+
+/** What a reader given to `readPieces` heard: the text of each group, and how the reply ended. */
+interface Fed {
+  groups: string[];
+  ends: (OpenAiFailure | undefined)[];
+}
+
+/** Reads a reply through `readPieces`; resolves at its end. `onGroup` runs in the reader's call. */
+function feedOf(pieces: AsyncIterable<ChatCompletionPiece>, onGroup: (fed: Fed) => void = () => {}): Promise<Fed> {
+  if (!isChatPieceFeed(pieces)) throw new Error('not a feed');
+  const fed: Fed = { groups: [], ends: [] };
+  return new Promise((resolve) => {
+    pieces.readPieces({
+      onPieces: (group) => {
+        fed.groups.push(group.map((p) => p.choices[0]?.content ?? '').join(''));
+        onGroup(fed);
+      },
+      onEnd: (failure) => {
+        fed.ends.push(failure);
+        // A second end would show in `ends` by the time the test looks.
+        setTimeout(() => resolve(fed), 20);
+      },
+    });
+  });
+}
+
 describe('reading the replies in a worker', () => {
   it('sends the pieces over the channel and the key only inside the start message', async () => {
     const { streams, made } = streamsWith(() => new ChannelReaderWorker());
@@ -61,16 +100,7 @@ describe('reading the replies in a worker', () => {
   it.each<[string, () => ReaderWorker | undefined, Partial<WorkerChatStreamsOptions>]>([
     ['no worker can be made', () => { throw new Error('no workers here'); }, {}],
     ['there are no workers', () => undefined, {}],
-    [
-      'the worker fails to load',
-      () => {
-        const worker = new ChannelReaderWorker({ silent: true });
-        setTimeout(() => worker.fail('the script was not found'), 0);
-        return worker;
-      },
-      {},
-    ],
-    ['the worker never says that it runs', () => new ChannelReaderWorker({ silent: true }), { startTimeoutMs: 50 }],
+    ...START_FAILURES.map(([name, create, options]): [string, () => ReaderWorker, Partial<WorkerChatStreamsOptions>] => [`the worker ${name}`, create, options]),
   ])('where %s, the page reads the replies itself, this one and every later one', async (_name, create, options) => {
     const { streams, calls } = streamsWith(create, options);
 
@@ -131,31 +161,6 @@ describe('reading the replies in a worker', () => {
   });
 });
 
-/** What a reader given to `readPieces` heard: the text of each group, and how the reply ended. */
-interface Fed {
-  groups: string[];
-  ends: (OpenAiFailure | undefined)[];
-}
-
-/** Reads a reply through `readPieces`; resolves at its end. `onGroup` runs in the reader's call. */
-function feedOf(pieces: AsyncIterable<ChatCompletionPiece>, onGroup: (fed: Fed) => void = () => {}): Promise<Fed> {
-  if (!isChatPieceFeed(pieces)) throw new Error('not a feed');
-  const fed: Fed = { groups: [], ends: [] };
-  return new Promise((resolve) => {
-    pieces.readPieces({
-      onPieces: (group) => {
-        fed.groups.push(group.map((p) => p.choices[0]?.content ?? '').join(''));
-        onGroup(fed);
-      },
-      onEnd: (failure) => {
-        fed.ends.push(failure);
-        // A second end would show in `ends` by the time the test looks.
-        setTimeout(() => resolve(fed), 20);
-      },
-    });
-  });
-}
-
 describe('handing the pieces to a reader as they arrive', () => {
   it.each<[string, FakeChatReply | undefined, string, Partial<OpenAiFailure> | undefined]>([
     ['a whole reply', undefined, FAKE_ANSWER, undefined],
@@ -171,6 +176,15 @@ describe('handing the pieces to a reader as they arrive', () => {
     expect(fed.ends).toHaveLength(1);
     if (failure) expect(fed.ends[0]).toMatchObject(failure);
     else expect(fed.ends[0]).toBeUndefined();
+  });
+
+  it.each(START_FAILURES)('a reply made while the worker starts, which then %s, is read by the page and handed on the same way', async (_name, create, options) => {
+    const { streams } = streamsWith(create, options);
+
+    const fed = await feedOf(streams.stream(request(), target()));
+
+    expect(fed.groups.join('')).toBe(FAKE_ANSWER);
+    expect(fed.ends).toEqual([undefined]);
   });
 
   it('a stop from inside the reader hands on nothing more, ends quietly and closes the connection', async () => {
