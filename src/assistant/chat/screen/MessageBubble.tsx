@@ -82,7 +82,7 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
       <div
         data-message-id={message.id}
         data-author={message.author.id}
-        style={{ ...rowStyle, justifyContent: mine ? 'flex-end' : 'flex-start', paddingBottom: spacing }}
+        style={{ ...(follow ? growingRowStyle : rowStyle), justifyContent: mine ? 'flex-end' : 'flex-start', paddingBottom: spacing }}
       >
         <div
           style={{
@@ -233,12 +233,20 @@ const emptyLineStyle = { minHeight: '1.4em' };
 // The last line and the block of those before it are each laid out and painted on their own, so a growing last line leaves the others as they were.
 const blockStyle = { contain: 'layout style', isolation: 'isolate' };
 
+// The browser skips the layout and paint of rows that are off screen.
 const rowStyle: CSSProperties = {
   display: 'flex',
   padding: '0 12px',
-  // The browser skips the layout and paint of rows that are off screen.
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 56px',
+};
+// The newest text may grow, and is on screen while it does: were it skipped when off screen, the browser would note
+// its size again whenever it takes another line, and run the frame's style, layout and pre-paint a second time for
+// that. It is contained as a shown row is, so that it looks the same.
+const growingRowStyle: CSSProperties = {
+  display: 'flex',
+  padding: '0 12px',
+  contain: 'layout style paint',
 };
 
 /** A bubble; the newest of a run by one author has a small corner at the bottom, on its author's side. */
