@@ -427,8 +427,9 @@ async function streamAnswer(
   // One mark ties the trace's clock to the page's: the stream's frames are found in the trace by their page times.
   const markAt = (await page.evaluate(`(() => { const at = performance.timeOrigin + performance.now(); performance.mark('bench:clock'); return at; })()`)) as number;
   await page.getByRole('button', { name: 'Send' }).tap();
-  // The end is polled from here, not by a locator: a locator waits by testing its
-  // query in every animation frame of the page, and would load the frames measured.
+  // The end is polled from here, not by a locator: a locator waits by running its
+  // query in the page again and again, and its role query walks the whole page
+  // while the stream is measured.
   const answerLength = pieces.reduce((n, piece) => n + piece.replace(/\n/g, '').length, 1);
   for (const end = Date.now() + PIECES * 50 + 30_000; ((await page.evaluate('window.__bench.shown.at(-1)?.length ?? 0')) as number) < answerLength; ) {
     if (Date.now() > end) throw new Error('the answer did not reach its end on screen');
