@@ -79,6 +79,25 @@ describe('useHolderFrameState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('followHolderFrames asks for a frame only once the followed part differs from what was shown', () => {
+    const counter = new Counter();
+    const seen: number[] = [];
+    followHolderFrames(counter, (n) => n - (n % 2), Object.is, (n) => seen.push(n));
+    counter.set(1);
+    expect(vi.getTimerCount()).toBe(0);
+    counter.set(2);
+    counter.set(3);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0, 2]);
+    // Changed and changed back before the frame: the frame shows nothing new.
+    counter.set(4);
+    counter.set(2);
+    vi.advanceTimersToNextFrame();
+    expect(seen).toEqual([0, 2]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('shows a state emitted before the view subscribed, and asks for no frame once unmounted', () => {
     const counter = new Counter();
     counter.set(7);

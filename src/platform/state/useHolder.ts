@@ -85,6 +85,9 @@ class FrameGate<S, T> {
     this.update();
     const unsubscribe = this.holder.subscribe(() => {
       if (this.cancelFrame) return;
+      // A state that leaves the part as shown asks for no frame: a frame callback
+      // costs more than a selection, and a streaming answer emits for every piece.
+      if (this.equal.current(this.shown, this.select.current(this.holder.state))) return;
       this.cancelFrame = onNextFrame(() => {
         this.cancelFrame = undefined;
         // The store update renders synchronously, so the frame being drawn shows it.
