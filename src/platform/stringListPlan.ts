@@ -34,21 +34,21 @@ export interface ListWritePlan {
 export function planListWrite(stored: readonly StoredElement[], next: readonly string[], newId: () => string): ListWritePlan {
   // Most elements are where they were, often the very same strings: walk both lists first, and look the rest up by
   // value. A changed element can be a megabyte of text: look values up without hashing them.
-  const inOrder = matchInOrder(next, stored.map((element) => element.value));
-  const matched: (StoredElement | undefined)[] = inOrder.map((k) => (k === undefined ? undefined : stored[k]));
-  if (matched.includes(undefined)) {
-    const taken = new Set(inOrder);
-    const byValue = new TextMap<StoredElement[]>();
+  const found = matchInOrder(next, stored.map((element) => element.value));
+  if (found.includes(undefined)) {
+    const taken = new Set(found);
+    const byValue = new TextMap<number[]>();
     stored.forEach((element, k) => {
       if (taken.has(k)) return;
       const same = byValue.get(element.value);
-      if (same) same.push(element);
-      else byValue.set(element.value, [element]);
+      if (same) same.push(k);
+      else byValue.set(element.value, [k]);
     });
     next.forEach((value, i) => {
-      matched[i] ??= byValue.get(value)?.shift();
+      found[i] ??= byValue.get(value)?.shift();
     });
   }
+  const matched: (StoredElement | undefined)[] = found.map((k) => (k === undefined ? undefined : stored[k]));
   const keep = longestIncreasingRun(matched);
 
   const orders = new Array<number>(next.length);
@@ -80,15 +80,20 @@ export function planListWrite(stored: readonly StoredElement[], next: readonly s
 
   const puts: StoredElement[] = [];
   const elements: StoredElement[] = [];
-  const used = new Set<string>();
+  const used = new Array<boolean>(stored.length).fill(false);
   next.forEach((value, i) => {
+    const k = found[i];
     const old = matched[i];
+    if (k !== undefined) used[k] = true;
+    if (old && old.order === orders[i]) {
+      elements.push(old);
+      return;
+    }
     const element = { id: old?.id ?? newId(), order: orders[i], value };
-    if (old) used.add(old.id);
-    if (!old || old.order !== element.order) puts.push(element);
-    elements.push(old && old.order === element.order ? old : element);
+    puts.push(element);
+    elements.push(element);
   });
-  const deletes = stored.filter((element) => !used.has(element.id)).map((element) => element.id);
+  const deletes = stored.filter((_, k) => !used[k]).map((element) => element.id);
   return { puts, deletes, elements };
 }
 
