@@ -25,6 +25,8 @@ import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/c
  *   tasks, the longest task and the tasks over 50 ms, from a performance trace;
  * then, during a second answer, keys typed into the input and a tap on Stop:
  * from the key's event (the tap's click) to the end of the frame that shows it.
+ * Beside them, bare pages in the same browser show what it costs without any
+ * app (`browserFloor`, `browserFloorStream`).
  *
  * Three runs; each figure is the median, with the range of the runs.
  */
@@ -586,6 +588,112 @@ async function browserFloor(browser: Browser): Promise<number> {
   }
 }
 
+/**
+ * What the browser alone costs on this machine to show a streamed answer: a
+ * bare page in the same phone context that reads the same stream from the
+ * fake service with fetch and parses its events, on its main thread or in a
+ * worker that posts each text to it, and appends the new text once per
+ * animation frame (a new paragraph at each blank line),
+ * nothing else. Piece-to-screen and the main thread's busy share, measured as
+ * for the chat. This is the least a piece can take here, whatever the app.
+ */
+async function browserFloorStream(browser: Browser, fake: FakeOpenAi, inWorker: boolean): Promise<{ p50: number; p95: number; busyShare: number }> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<body style="margin:0"><div style="height:100vh;overflow:auto;display:flex;flex-direction:column-reverse">' +
+        '<div id="text" style="font:16px/1.4 sans-serif;white-space:pre-wrap;padding:9px 26px"></div></div></body>',
+    );
+    await page.waitForTimeout(300);
+    const pieces = Array.from({ length: PIECES }, (_, i) => answerPiece(i));
+    fake.script({ type: 'stream', pieces, delayMs: PIECE_INTERVAL_MS });
+    const skew = await clockSkew(page);
+    const requestIndex = fake.requests.length;
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    const markAt = (await page.evaluate(`(async () => {
+      const wall = () => performance.timeOrigin + performance.now();
+      const at = wall();
+      performance.mark('bench:clock');
+      const floor = (window.__floor = { shown: [], done: false });
+      const text = document.getElementById('text');
+      let line = null;
+      let pending = '';
+      let frame = 0;
+      let length = 0;
+      const show = () => {
+        frame = 0;
+        const parts = pending.split('\\n\\n');
+        pending = '';
+        parts.forEach((part, i) => {
+          if (i > 0 || !line) line = text.appendChild(document.createElement('div')).appendChild(document.createTextNode(''));
+          line.appendData(part);
+          length += part.length;
+        });
+        floor.shown.push({ length, at: wall() });
+      };
+      // The reader: fetch, the event stream cut into events, each event's JSON parsed; its texts are handed on.
+      const read = async (url, hand, end) => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer bench-key' },
+          body: JSON.stringify({ model: 'bench', stream: true, messages: [{ role: 'user', content: 'Tell me a long story' }] }),
+        });
+        const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+        let buffer = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          buffer += value;
+          for (let cut = buffer.indexOf('\\n\\n'); cut >= 0; cut = buffer.indexOf('\\n\\n')) {
+            const event = buffer.slice(0, cut);
+            buffer = buffer.slice(cut + 2);
+            if (!event.startsWith('data: ') || event === 'data: [DONE]') continue;
+            const content = JSON.parse(event.slice(6)).choices[0]?.delta?.content;
+            if (content) hand(content);
+          }
+        }
+        end();
+      };
+      const take = (content) => {
+        pending += content;
+        frame ||= requestAnimationFrame(show);
+      };
+      const url = ${JSON.stringify(`${fake.url}/v1/chat/completions`)};
+      if (${JSON.stringify(inWorker)}) {
+        const code = 'const read = ' + read.toString() + '; read(' + JSON.stringify(url) + ', (c) => postMessage(c), () => postMessage(null));';
+        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        worker.onmessage = ({ data }) => (data === null ? (floor.done = true) : take(data));
+      } else {
+        void read(url, take, () => (floor.done = true));
+      }
+      return at;
+    })()`)) as number;
+    for (const end = Date.now() + PIECES * 50 + 30_000; !(await page.evaluate('window.__floor.done')); ) {
+      if (Date.now() > end) throw new Error('the bare page did not read the whole stream');
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(300);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const changes = (await page.evaluate('window.__floor.shown')) as { length: number; at: number }[];
+    const shown = framesThatShowed(trace.traceEvents, markAt, changes);
+    const writtenAt = fake.requests[requestIndex]?.eventsWrittenAt ?? [];
+    const latencies: number[] = [];
+    let length = 0;
+    let s = 0;
+    for (let i = 0; i < pieces.length && i < writtenAt.length; i++) {
+      length += pieces[i].replace(/\n/g, '').length;
+      while (s < shown.length && shown[s].length < length) s++;
+      if (s < shown.length) latencies.push(shown[s].at - (writtenAt[i] + skew));
+    }
+    if (latencies.length < pieces.length) throw new Error(`the bare page showed only ${latencies.length} of ${pieces.length} pieces`);
+    const window = { from: shown[0].at - markAt, to: shown[shown.length - 1].at - markAt };
+    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), busyShare: mainThreadDuringStream(trace.traceEvents, window).busyShare };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const fake = await startFakeOpenAi();
   const dist = await buildApp({
@@ -603,6 +711,7 @@ export async function run(): Promise<void> {
   }));
   const results = new Map<string, RunFigures[]>(scenarios.map((s) => [s.name, []]));
   const floor: number[] = [];
+  const floorStreams = new Map<string, { p50: number; p95: number; busyShare: number }[]>([['page', []], ['worker', []]]);
   try {
     // Run by run, so that every size sees the same conditions of the machine.
     for (let r = 0; r < RUNS; r++) {
@@ -610,8 +719,15 @@ export async function run(): Promise<void> {
         results.get(scenario.name)!.push(await runScenario(browser, server.url, fake, seeds.get(scenario.name) ?? null));
       }
       floor.push(await browserFloor(browser));
+      for (const [reader, figures] of floorStreams) figures.push(await browserFloorStream(browser, fake, reader === 'worker'));
     }
     console.log(`browser-floor-main-thread-busy: ${summary(floor.map((f) => f * 100), 1)} %`);
+    for (const [reader, figures] of floorStreams) {
+      const name = `browser-floor-stream-read-in-${reader}`;
+      console.log(`${name}-p50-piece-to-screen: ${summary(figures.map((f) => f.p50), 1)} ms`);
+      console.log(`${name}-p95-piece-to-screen: ${summary(figures.map((f) => f.p95), 1)} ms`);
+      console.log(`${name}-main-thread-busy: ${summary(figures.map((f) => f.busyShare * 100), 1)} %`);
+    }
     for (const scenario of scenarios) {
       const seed = seeds.get(scenario.name);
       const characters = (seed ?? []).reduce((n, entry) => n + entry.length, 0);
