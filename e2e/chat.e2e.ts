@@ -74,9 +74,12 @@ describe('AI chat', () => {
 
     const pieces = ['Once', ' upon', ' a', ' time', ' there', ' was', ' a', ' fake', ' model', '.'];
     await script({ type: 'stream', pieces, delayMs: 250 });
-    await sendText(page, '  Tell me a story  ');
+    // Tapped, as on a phone: the field keeps the focus (and so the keyboard stays open) when Send goes away.
+    await input.fill('  Tell me a story  ');
+    await send.tap();
     await stop.waitFor();
     expect(await send.count()).toBe(0);
+    expect(await input.evaluate((field) => field === document.activeElement)).toBe(true);
     await page.screenshot({ path: 'test-artifacts/chat-typing.png' });
 
     await input.fill('Next question');

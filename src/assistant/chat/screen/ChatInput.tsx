@@ -8,6 +8,8 @@ import type { ChatColors } from './chatColors';
 import { CHAT_VIEW_TEXTS } from './chatTexts';
 import { GrowingTextarea } from './GrowingTextarea';
 
+const keepFieldFocus = (event: { preventDefault: () => void }) => event.preventDefault();
+
 const FIELD_PROPS = { 'aria-label': CHAT_VIEW_TEXTS.inputPlaceholder, enterKeyHint: 'send', maxRows: 5, type: undefined } as const;
 
 export interface ChatInputProps {
@@ -91,6 +93,9 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
       {showSend && (
         <IconButton
           aria-label={CHAT_VIEW_TEXTS.sendButtonAccessibilityLabel}
+          // A tap on Send leaves the focus in the field: the button goes away while the answer loads, and the phone's
+          // keyboard would close with the field's focus, though the user may want to type the next question.
+          onMouseDown={keepFieldFocus}
           onClick={submit}
           sx={{
             width: 46,
