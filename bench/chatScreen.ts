@@ -553,6 +553,17 @@ function printScenario(name: string, runs: RunFigures[]): void {
   console.log(`${name}-stop-click-to-screen: ${summary(of((r) => r.stop), 1)} ms`);
 }
 
+/** A page in `context` that holds only a reversed scroller with an empty text block (id "text"), as the chat's list is. */
+async function bareTextPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.setContent(
+    '<body style="margin:0"><div style="height:100vh;overflow:auto;display:flex;flex-direction:column-reverse">' +
+      '<div id="text" style="font:16px/1.4 sans-serif;white-space:pre-wrap;padding:9px 26px"></div></div></body>',
+  );
+  await page.waitForTimeout(300);
+  return page;
+}
+
 /**
  * What the browser alone costs on this machine to show text that grows in
  * every frame: a bare page in the same phone context that appends a word to a
@@ -562,12 +573,7 @@ function printScenario(name: string, runs: RunFigures[]): void {
 async function browserFloor(browser: Browser): Promise<number> {
   const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
-    await page.setContent(
-      '<body style="margin:0"><div style="height:100vh;overflow:auto;display:flex;flex-direction:column-reverse">' +
-        '<div id="text" style="font:16px/1.4 sans-serif;white-space:pre-wrap;padding:9px 26px"></div></div></body>',
-    );
-    await page.waitForTimeout(300);
+    const page = await bareTextPage(context);
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.evaluate(`(() => {
       performance.mark('bench:clock');
@@ -593,19 +599,14 @@ async function browserFloor(browser: Browser): Promise<number> {
  * bare page in the same phone context that reads the same stream from the
  * fake service with fetch and parses its events, on its main thread or in a
  * worker that posts each text to it, and appends the new text once per
- * animation frame (a new paragraph at each blank line),
- * nothing else. Piece-to-screen and the main thread's busy share, measured as
+ * animation frame (a new paragraph at each blank line), nothing else.
+ * Piece-to-screen and the main thread's busy share, measured as
  * for the chat. This is the least a piece can take here, whatever the app.
  */
 async function browserFloorStream(browser: Browser, fake: FakeOpenAi, inWorker: boolean): Promise<{ p50: number; p95: number; busyShare: number }> {
   const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
-    await page.setContent(
-      '<body style="margin:0"><div style="height:100vh;overflow:auto;display:flex;flex-direction:column-reverse">' +
-        '<div id="text" style="font:16px/1.4 sans-serif;white-space:pre-wrap;padding:9px 26px"></div></div></body>',
-    );
-    await page.waitForTimeout(300);
+    const page = await bareTextPage(context);
     const pieces = Array.from({ length: PIECES }, (_, i) => answerPiece(i));
     fake.script({ type: 'stream', pieces, delayMs: PIECE_INTERVAL_MS });
     const skew = await clockSkew(page);
