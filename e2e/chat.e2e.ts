@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, startBrowser, storedList } from './support';
+import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, shownText, shownTexts, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
@@ -111,7 +111,7 @@ describe('AI chat', () => {
     await openChat(page);
     // The stored room shows once read, in the next frame.
     await eventually(() => answer.innerText(), (text) => text === 'Once upon a time there was a fake model.');
-    await expect(chat.locator('[data-author="user"]').last().innerText()).resolves.toBe('Tell me a story');
+    await expect(shownText(chat.locator('[data-author="user"]').last())).resolves.toBe('Tell me a story');
     await context.close();
   });
 
@@ -170,7 +170,7 @@ describe('AI chat', () => {
     await script(reply);
     await sendText(page, 'Hello?');
     await notice.waitFor();
-    await expect(notice.innerText()).resolves.toBe(shown);
+    await expect(shownText(notice)).resolves.toBe(shown);
     await stop.waitFor({ state: 'detached' });
     await page.screenshot({ path: `test-artifacts/chat-error-${shown.includes('401') ? '401' : 'connection'}.png` });
     // The conversation goes on after a failure.
@@ -216,7 +216,7 @@ describe('AI chat', () => {
     await tiles.nth(1).getByText('Second question').click();
     await sheet.waitFor({ state: 'detached' });
     await eventually(() => answer.innerText(), (text) => text === 'Partial answer');
-    await expect(chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['First question', 'Second question']);
+    await expect(shownTexts(chat.locator('[data-author="user"]'))).resolves.toEqual(['First question', 'Second question']);
     await context.close();
   });
 

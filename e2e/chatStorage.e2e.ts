@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
 import { storedRoomText } from '../harness/storedRooms';
-import { appUrl, eventually, menuItem, openApp, openChat, PHONE, postJson, seedList, sendText, startBrowser, storedList } from './support';
+import { appUrl, eventually, menuItem, openApp, openChat, PHONE, postJson, seedList, sendText, shownTexts, startBrowser, storedList } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 const NOT_SAVED = 'This conversation could not be saved';
@@ -141,7 +141,7 @@ describe('chat storage', () => {
     await page.reload();
     await openChat(page);
     await parts(page).answer.filter({ hasText: 'Second answer.' }).waitFor();
-    await expect(parts(page).chat.locator('[data-author="user"]').allInnerTexts()).resolves.toEqual(['First question', 'Second question']);
+    await expect(shownTexts(parts(page).chat.locator('[data-author="user"]'))).resolves.toEqual(['First question', 'Second question']);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
-import { eventually, getJson, openApp, openChat, openSpeech, postJson, sendText, startBrowser } from './support';
+import { eventually, getJson, openApp, openChat, openSpeech, postJson, sendText, shownText, startBrowser } from './support';
 
 const openAi = () => inject('openAiUrl');
 const ingest = () => inject('crashIngestUrl');
@@ -37,7 +37,7 @@ describe('faults seen by the user', () => {
     const { context, page } = await openApp(browser);
     const { notice } = await ask(page, 'Hello');
 
-    const text = await notice.innerText();
+    const text = await shownText(notice);
     expect(text).toBe('Bad Gateway.\nStatus code: 502');
     expect(text).not.toContain('<');
     await context.close();
@@ -51,7 +51,7 @@ describe('faults seen by the user', () => {
       beforeLoad: (p) => p.addInitScript(() => (Math.random = () => 0.05)),
     });
     const { notice } = await ask(page, 'Tell me a secret');
-    expect(await notice.innerText()).toBe('The service sent an unreadable reply');
+    expect(await shownText(notice)).toBe('The service sent an unreadable reply');
 
     await page.evaluate(() =>
       (window as unknown as { __parlivo: { reportException: (m: string, h: object) => Promise<void> } }).__parlivo.reportException(

@@ -39,6 +39,22 @@ export function testHook<T>(page: Page, name: string): Promise<T> {
 }
 
 /**
+ * The texts of the rows `rows` finds, as shown. A message row off screen skips
+ * rendering, and one just added is known to be on screen only in the next
+ * frame: until then it reads as empty. So this waits for that frame to end.
+ */
+export async function shownTexts(rows: Locator): Promise<string[]> {
+  await rows.page().evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return rows.allInnerTexts();
+}
+
+/** The text of the one row `row` finds, as shown (see `shownTexts`). */
+export async function shownText(row: Locator): Promise<string> {
+  const [text] = await shownTexts(row);
+  return text;
+}
+
+/**
  * Polls `read` until `accept` holds or the time runs out. The limit only ends a
  * wait for a state that never comes, so it is as long as the page's own waits
  * (30 s): a loaded machine may take many seconds for what takes one alone.
