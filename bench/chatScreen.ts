@@ -282,6 +282,27 @@ function clockMark(events: TraceEvent[]): { ts: number; main: string } {
   return { ts: mark.ts, main: `${mark.pid}:${mark.tid}` };
 }
 
+/** How much of a piece a page shows: its lines, not its break characters. */
+const shownLengthOf = (piece: string) => piece.replace(/\n/g, '').length;
+
+/**
+ * For each piece sent (its length and when it was sent), the time until the
+ * first of `seen` that holds it: `seen` are the growing lengths of a text, in
+ * order, each with when it had that length; `start` is the text's length
+ * before the first piece. A piece never seen has no time.
+ */
+function timesToHold(lengths: number[], sentAt: number[], seen: { length: number; at: number }[], start: number): number[] {
+  const times: number[] = [];
+  let length = start;
+  let s = 0;
+  for (let i = 0; i < lengths.length && i < sentAt.length; i++) {
+    length += lengths[i];
+    while (s < seen.length && seen[s].length < length) s++;
+    if (s < seen.length) times.push(seen[s].at - sentAt[i]);
+  }
+  return times;
+}
+
 /**
  * When each noted change was on screen: the end of the main thread's frame
  * task (the compositor's BeginMainFrame: animation-frame callbacks, style,
@@ -432,7 +453,7 @@ async function streamAnswer(
   // The end is polled from here, not by a locator: a locator waits by running its
   // query in the page again and again, and its role query walks the whole page
   // while the stream is measured.
-  const answerLength = pieces.reduce((n, piece) => n + piece.replace(/\n/g, '').length, 1);
+  const answerLength = pieces.reduce((n, piece) => n + shownLengthOf(piece), 1);
   for (const end = Date.now() + PIECES * 50 + 30_000; ((await page.evaluate('window.__bench.shown.at(-1)?.length ?? 0')) as number) < answerLength; ) {
     if (Date.now() > end) throw new Error('the answer did not reach its end on screen');
     await page.waitForTimeout(100);
@@ -450,23 +471,10 @@ async function streamAnswer(
   const shown = framesThatShowed(trace.traceEvents, markAt, changes);
   const arrived = (await page.evaluate('window.__parlivo.chatAnswerPieces.splice(0)')) as { length: number; at: number }[];
 
-  const writtenAt = fake.requests[requestIndex]?.eventsWrittenAt ?? [];
-  const latencies: number[] = [];
-  const arrivals: number[] = [];
-  let shownLength = 1;
-  let textLength = 1;
-  let s = 0;
-  let a = 0;
-  for (let i = 0; i < pieces.length && i < writtenAt.length; i++) {
-    // The screen shows lines, not break characters.
-    shownLength += pieces[i].replace(/\n/g, '').length;
-    textLength += pieces[i].length;
-    const sentAt = writtenAt[i] + skew;
-    while (s < shown.length && shown[s].length < shownLength) s++;
-    if (s < shown.length) latencies.push(shown[s].at - sentAt);
-    while (a < arrived.length && arrived[a].length < textLength) a++;
-    if (a < arrived.length) arrivals.push(arrived[a].at - sentAt);
-  }
+  const sentAt = (fake.requests[requestIndex]?.eventsWrittenAt ?? []).map((at) => at + skew);
+  // An answer's text starts with one space; the screen shows lines, not break characters.
+  const latencies = timesToHold(pieces.map(shownLengthOf), sentAt, shown, 1);
+  const arrivals = timesToHold(pieces.map((piece) => piece.length), sentAt, arrived, 1);
   if (latencies.length < pieces.length) throw new Error(`only ${latencies.length} of ${pieces.length} pieces were seen on screen`);
   const window = { from: shown[0].at - markAt, to: shown[shown.length - 1].at - markAt };
   return {
@@ -678,15 +686,8 @@ async function browserFloorStream(browser: Browser, fake: FakeOpenAi, inWorker: 
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const changes = (await page.evaluate('window.__floor.shown')) as { length: number; at: number }[];
     const shown = framesThatShowed(trace.traceEvents, markAt, changes);
-    const writtenAt = fake.requests[requestIndex]?.eventsWrittenAt ?? [];
-    const latencies: number[] = [];
-    let length = 0;
-    let s = 0;
-    for (let i = 0; i < pieces.length && i < writtenAt.length; i++) {
-      length += pieces[i].replace(/\n/g, '').length;
-      while (s < shown.length && shown[s].length < length) s++;
-      if (s < shown.length) latencies.push(shown[s].at - (writtenAt[i] + skew));
-    }
+    const sentAt = (fake.requests[requestIndex]?.eventsWrittenAt ?? []).map((at) => at + skew);
+    const latencies = timesToHold(pieces.map(shownLengthOf), sentAt, shown, 0);
     if (latencies.length < pieces.length) throw new Error(`the bare page showed only ${latencies.length} of ${pieces.length} pieces`);
     const window = { from: shown[0].at - markAt, to: shown[shown.length - 1].at - markAt };
     return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), busyShare: mainThreadDuringStream(trace.traceEvents, window).busyShare };
