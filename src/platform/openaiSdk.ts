@@ -11,7 +11,8 @@ let built: { sdk: OpenAI; key: string; baseUrl: string } | undefined;
  */
 export function openAiSdk(key: string, baseUrl: string): OpenAI {
   if (!built || built.key !== key || built.baseUrl !== baseUrl) {
-    if (key === '') throw new OpenAiFailure('other', 'The OpenAI API key is not set');
+    // Names the setting, so that whoever reads this in the chat knows what to fill in.
+    if (key === '') throw new OpenAiFailure('other', 'The OpenAI API key is not set (PARLIVO_OPENAI_API_KEY)');
     built = {
       key,
       baseUrl,

@@ -212,7 +212,7 @@ describe.each<[string, ReaderWorkerFactory]>([
       await controller.sendMessage('Hello');
       const state = await until(controller, (s) => !s.isLoading && s.messages.length > 1);
 
-      expect(describeMessages(state.messages)[0]).toMatch(/^error:.*API key/);
+      expect(describeMessages(state.messages)[0]).toBe('error:The OpenAI API key is not set (PARLIVO_OPENAI_API_KEY)');
       expect(fake.requests).toHaveLength(0);
     });
   });
