@@ -39,9 +39,18 @@ export async function buildApp(options: { mode: string; outDir: string; settings
     const child = spawn(process.execPath, args, {
       cwd: root,
       env,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`vite build exited with ${code}`))));
+    // At this log level the build prints only warnings and errors, and a
+    // warning is a fault to mend, not noise to scroll past: it fails the build.
+    let printed = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => (printed += text));
+    child.stderr.setEncoding('utf8').on('data', (text: string) => (printed += text));
+    child.on('close', (code) => {
+      if (code !== 0) fail(new Error(`vite build exited with ${code}:\n${printed}`));
+      else if (printed.trim() !== '') fail(new Error(`vite build printed a warning:\n${printed}`));
+      else done();
+    });
     child.on('error', fail);
   });
   return resolve(root, outDir);

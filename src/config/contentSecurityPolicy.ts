@@ -1,4 +1,4 @@
-import { builderAuthority } from './builderAuthority';
+import { builderAuthority } from './builderAuthority.ts';
 import type { Settings } from './settings';
 
 /**
