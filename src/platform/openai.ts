@@ -7,7 +7,7 @@ import { WorkerChatStreams, type ReaderWorkerFactory } from './workerChatStreams
 
 export type { ChatCompletionChoice, ChatCompletionPiece, ChatCompletionRequest, ChatPieceFeed, ChatPieceReader, ChatRequestMessage } from './chatCompletionStream';
 export { isChatPieceFeed } from './chatCompletionStream';
-export { httpReason, OpenAiFailure, toOpenAiFailure, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
+export { httpReason, OpenAiFailure, requestFailureText, toOpenAiFailure, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
 export { READER_STOPPED_TEXT } from './workerChatStreams';
 
 /**

@@ -29,6 +29,17 @@ export class OpenAiFailure extends Error {
   }
 }
 
+/**
+ * A request failure as the user reads it: the service's message as a
+ * sentence, then its status code on a line of its own ("Rate limit
+ * reached.\nStatus code: 429"). A message that already ends a sentence gets
+ * no second full stop.
+ */
+export function requestFailureText(message: string, status: number | undefined): string {
+  const sentence = /[.!?]$/.test(message) ? message : `${message}.`;
+  return `${sentence}\nStatus code: ${status}`;
+}
+
 /** An `OpenAiFailure` as it crosses to another thread (its cause stays behind). */
 export interface OpenAiFailureRecord {
   readonly kind: OpenAiFailureKind;

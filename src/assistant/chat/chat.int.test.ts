@@ -101,7 +101,7 @@ describe.each<[string, ReaderWorkerFactory]>([
       ['pieces between which come pieces without choices', { type: 'stream', pieces: [{ noChoices: true }, 'A', { noChoices: true }, 'B'] }, ['answer: AB']],
       ['a multi-byte character split across two network chunks', { type: 'stream', pieces: ['Grüße ', '👋 ok'], splitMultiByte: true }, ['answer: Grüße 👋 ok']],
       ['a reply without a finish reason', { type: 'stream', pieces: ['Half'], finishReason: null }, [`error:${CHECK_SETTINGS_TEXT}`, 'answer: Half']],
-      ['a 401 with a JSON error body', { type: 'httpError', status: 401, message: 'Incorrect API key provided: sk-te****-key.' }, ['error:Incorrect API key provided: sk-te****-key..\nStatus code: 401']],
+      ['a 401 with a JSON error body', { type: 'httpError', status: 401, message: 'Incorrect API key provided: sk-te****-key.' }, ['error:Incorrect API key provided: sk-te****-key.\nStatus code: 401']],
       ['a 429 with a JSON error body', { type: 'httpError', status: 429, message: 'Rate limit reached' }, ['error:Rate limit reached.\nStatus code: 429']],
       ['a 200 reply whose body is a JSON error', { type: 'jsonError', message: 'Model overloaded' }, ['error:Model overloaded.\nStatus code: 200']],
       ['an error event inside the stream', { type: 'stream', pieces: ['Par', { error: { message: 'Server broke' } }] }, ['error:Server broke.\nStatus code: 200', 'answer: Par']],

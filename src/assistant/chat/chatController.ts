@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { OpenAiSettings } from '../../config/model';
 import { ValueObject } from '../../config/model/valueObject';
-import { OpenAiFailure } from '../../platform/openai';
+import { OpenAiFailure, requestFailureText } from '../../platform/openai';
 import { StateHolder } from '../../platform/state/StateHolder';
 import { AnswerChunk, AnswerStream, ChatService } from './chatService';
 import { answerMessage, CustomMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
@@ -88,7 +88,7 @@ export function textOf(error: unknown): string {
 /** The error message of a failed answer. */
 export function answerErrorText(error: unknown): string {
   if (error instanceof OpenAiFailure) {
-    if (error.kind === 'request') return `${error.message}.\nStatus code: ${error.status}`;
+    if (error.kind === 'request') return requestFailureText(error.message, error.status);
     if (error.kind === 'connection') return CHECK_CONNECTION_TEXT;
   }
   return textOf(error);

@@ -1,4 +1,4 @@
-import { OpenAiFailure } from '../../platform/openai';
+import { OpenAiFailure, requestFailureText } from '../../platform/openai';
 
 /** A failure of the activity, already in the words the user sees. */
 export class SpeechFailure extends Error {
@@ -13,10 +13,7 @@ export class SpeechFailure extends Error {
 export function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof SpeechFailure) return error.message;
-  if (error instanceof OpenAiFailure && error.kind === 'request') {
-    const sentence = /[.!?]$/.test(error.message) ? error.message : `${error.message}.`;
-    return `${sentence}\nStatus code: ${error.status}`;
-  }
+  if (error instanceof OpenAiFailure && error.kind === 'request') return requestFailureText(error.message, error.status);
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
