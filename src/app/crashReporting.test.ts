@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CrashEvent } from '../platform/crashReporter';
-import { scrubBreadcrumb, scrubEvent, scrubUrl, tagEventWithActivity } from './crashReporting';
+import { scrubBreadcrumb, scrubErrorText, scrubEvent, scrubUrl, tagEventWithActivity } from './crashReporting';
 
 describe('tagEventWithActivity', () => {
   it.each<[string, CrashEvent, unknown, Record<string, unknown> | undefined]>([
@@ -68,5 +68,48 @@ describe('scrubbing secrets', () => {
     expect(JSON.stringify(event)).not.toContain(answer);
     expect(event.exception?.values?.[0].value).toBe(`Unexpected token 't', "…" is not valid JSON`);
     expect(event.breadcrumbs?.map((b) => b.category)).toEqual(['navigation']);
+  });
+});
+
+/** What this engine's JSON parser says about `text`. */
+function parserMessage(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return (error as SyntaxError).message;
+  }
+  throw new Error(`${text} parsed`);
+}
+
+describe('parser messages lose the text they quote', () => {
+  const secret = 'PRIVATE-ANSWER';
+  const long = (around: string) => `${'w '.repeat(20)}${around}${' w'.repeat(20)}`;
+  it.each<[string, string, string]>([
+    ['the whole text', parserMessage(`x${secret}`), `Unexpected token 'x', "…" is not valid JSON`],
+    ['a text cut off after the fault', parserMessage(`x${secret}${'-'.repeat(40)}`), `Unexpected token 'x', "…" is not valid JSON`],
+    ['a text cut off before the fault', parserMessage(`[${'1,'.repeat(30)}xPRIV`), `Unexpected token 'x', "…" is not valid JSON`],
+    ['a text cut off at both ends', parserMessage(`[${long(`x${secret}`)}]`), `Unexpected token 'w', "…" is not valid JSON`],
+    ['quotes inside the quoted text', parserMessage(`{"a": "b", "c": x${secret}}`), `Unexpected token 'x', "…" is not valid JSON`],
+    ['a quote without a token', `"${secret}" is not valid JSON`, '"…" is not valid JSON'],
+    ['a shortened quote in another message', `Could not read "${secret}"... at position 3`, 'Could not read "…" at position 3'],
+    ['a quote shortened at its start in another message', `Could not read ..."${secret}" at position 3`, 'Could not read "…" at position 3'],
+    ['iOS: a quoted identifier', `JSON Parse error: Unexpected identifier "${secret}"`, 'JSON Parse error: Unexpected identifier "…"'],
+    ['a message that quotes nothing', 'Unexpected end of JSON input', 'Unexpected end of JSON input'],
+    ['a position only', 'Unterminated string in JSON at position 7', 'Unterminated string in JSON at position 7'],
+    ['a quoted name outside a parser message', 'Cannot read properties of undefined (reading "x")', 'Cannot read properties of undefined (reading "x")'],
+  ])('%s', (_case, message, scrubbed) => {
+    expect(scrubErrorText(message)).toBe(scrubbed);
+    expect(scrubErrorText(message)).not.toContain('PRIV');
+  });
+
+  it('in exceptions, linked causes, messages and the breadcrumbs that repeat an earlier error', () => {
+    const quoted = parserMessage(`x${secret}${'-'.repeat(40)}`);
+    const event = scrubEvent({
+      message: quoted,
+      exception: { values: [{ type: 'SyntaxError', value: quoted }, { type: 'OpenAiFailure', value: 'The service sent an unreadable reply' }] },
+      breadcrumbs: [{ category: 'sentry.event', message: `SyntaxError: ${quoted}` }],
+    });
+    expect(JSON.stringify(event)).not.toContain('PRIVATE');
+    expect(event.exception?.values?.[1].value).toBe('The service sent an unreadable reply');
   });
 });

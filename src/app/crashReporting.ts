@@ -99,21 +99,39 @@ function scrubData(data: Record<string, unknown> | undefined): void {
  * Removes secrets from a breadcrumb: secret query values and Authorization
  * headers. Console breadcrumbs are dropped: libraries print what they could
  * not handle (the OpenAI client prints an unreadable piece of the answer), and
- * conversation text must never reach a report.
+ * conversation text must never reach a report. A breadcrumb's message may
+ * repeat an earlier error's text, so it loses its quotes as that text does.
  */
 export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
   if (breadcrumb.category === 'console') return null;
   scrubData(breadcrumb.data as Record<string, unknown> | undefined);
-  if (typeof breadcrumb.message === 'string') breadcrumb.message = scrubUrl(breadcrumb.message);
+  if (typeof breadcrumb.message === 'string') breadcrumb.message = scrubErrorText(scrubUrl(breadcrumb.message));
   return breadcrumb;
 }
 
+const QUOTE_MASK = '"…"';
+
 /**
- * JSON parser messages quote the text they failed on ('Unexpected token … "the
- * answer…" is not valid JSON'): the quote goes.
+ * The quotes of parser messages, which hold the text the parser failed on
+ * (an answer, when a reply's event is broken). The quoted text is raw, with
+ * its own quotes left as they are, so a quote runs from the first quote mark
+ * to the last one its form allows: a mask that takes too much costs nothing,
+ * one that stops at a quote inside the text lets the rest through.
  */
+const QUOTED_TEXT: readonly RegExp[] = [
+  // V8 (Chrome, Android's web view), whole or shortened at either end or both:
+  // Unexpected token 'x', "abc" is not valid JSON; "abc"... is not valid JSON; ..."abc" is not valid JSON.
+  /(?:\.\.\.)?"[^]*"(?:\.\.\.)?(?= is not valid JSON)/g,
+  // Shortened quotes in any other message: "abc"... and ..."abc".
+  /(?:\.\.\.)?"[^]*"\.\.\./g,
+  /\.\.\."[^]*"/g,
+  // JavaScriptCore (iOS): JSON Parse error: Unexpected identifier "abc".
+  /(?<=JSON Parse error: [^"]*)"[^]*"/g,
+];
+
+/** Removes the text that parser messages quote ('Unexpected token … "the answer…" is not valid JSON'). */
 export function scrubErrorText(text: string): string {
-  return text.replace(/("(?:[^"\\]|\\.)*")( is not valid JSON)/g, '"…"$2');
+  return QUOTED_TEXT.reduce((scrubbed, quote) => scrubbed.replace(quote, QUOTE_MASK), text);
 }
 
 /** Removes secrets and conversation text from an event, its request, its exceptions and its breadcrumbs. */
@@ -129,6 +147,8 @@ export function scrubEvent(event: CrashEvent): CrashEvent {
   for (const exception of event.exception?.values ?? []) {
     if (typeof exception.value === 'string') exception.value = scrubErrorText(exception.value);
   }
+  if (typeof event.message === 'string') event.message = scrubErrorText(event.message);
+  if (typeof event.logentry?.message === 'string') event.logentry.message = scrubErrorText(event.logentry.message);
   if (event.breadcrumbs) event.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb).filter((b): b is Breadcrumb => b !== null);
   return event;
 }
