@@ -1,5 +1,24 @@
 import OpenAI from 'openai';
+import { developerLog } from './developerLog';
 import { OpenAiFailure } from './openaiFailure';
+
+type SdkLogLevel = 'error' | 'warn' | 'info' | 'debug';
+
+/**
+ * The SDK's own lines go to the developer log, not the console, and only
+ * their first words: what it adds after them (an event it could not read, a
+ * request's details) may quote the conversation.
+ */
+function sdkLogLine(level: SdkLogLevel): (message: unknown) => void {
+  return (message) => developerLog(`${level}: ${typeof message === 'string' ? message : 'a line without text'}`, 'OpenAI SDK');
+}
+
+const sdkLogger: Record<SdkLogLevel, (message: unknown) => void> = {
+  error: sdkLogLine('error'),
+  warn: sdkLogLine('warn'),
+  info: sdkLogLine('info'),
+  debug: sdkLogLine('debug'),
+};
 
 let built: { sdk: OpenAI; key: string; baseUrl: string } | undefined;
 
@@ -25,6 +44,7 @@ export function openAiSdk(key: string, baseUrl: string): OpenAI {
         dangerouslyAllowBrowser: true,
         maxRetries: 0,
         logLevel: 'warn',
+        logger: sdkLogger,
       }),
     };
   }
