@@ -5,19 +5,23 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useTheme } from '@mui/material/styles';
 import { ActivityIcon } from '../../config/themes/ActivityIcon';
 import type { DrawerConfig, DrawerEntry, DrawerSeparator } from '../../config/model';
 import { useNavigator } from '../navigation/navigatorContext';
 import { useAppConfig } from '../root/appContext';
-import { openDrawerAbout, openDrawerEntry } from './openDrawerEntry';
+import { DrawerAboutEntry, drawerIconBox } from './DrawerAboutEntry';
+import { usePageDrawer } from './drawerContext';
+import { openDrawerEntry } from './openDrawerEntry';
 
 function EntryRow({ entry, iconBox }: { entry: DrawerEntry; iconBox: number }) {
   const navigator = useNavigator();
+  const drawer = usePageDrawer();
   const icon = useTheme().parlivo.iconStyle;
   return (
-    <ListItemButton onClick={() => void openDrawerEntry(navigator, entry.target)}>
+    <ListItemButton onClick={() => {
+        if (drawer) void openDrawerEntry(navigator, drawer, entry.target);
+      }}>
       <ListItemIcon sx={{ minWidth: iconBox, color: icon.color, opacity: icon.opacity }}>
         <ActivityIcon codePoint={entry.target.icon} size={icon.size} />
       </ListItemIcon>
@@ -47,9 +51,8 @@ function SeparatorRow({ separator }: { separator: DrawerSeparator }) {
 export default function DrawerPanel() {
   const drawer: DrawerConfig = useAppConfig().drawer;
   const theme = useTheme();
-  const navigator = useNavigator();
   const list = useRef<HTMLUListElement>(null);
-  const iconBox = theme.parlivo.iconStyle.size + 5 + 16;
+  const iconBox = drawerIconBox(theme.parlivo.iconStyle.size);
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -95,12 +98,7 @@ export default function DrawerPanel() {
         )}
       </List>
       <Divider />
-      <ListItemButton onClick={() => openDrawerAbout(navigator)}>
-        <ListItemIcon sx={{ minWidth: iconBox, color: theme.parlivo.iconStyle.color }}>
-          <InfoOutlined sx={{ fontSize: theme.parlivo.iconStyle.size }} />
-        </ListItemIcon>
-        <ListItemText primary="About" />
-      </ListItemButton>
+      <DrawerAboutEntry />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatActivityConfig } from '../../config/generated';
@@ -29,12 +29,32 @@ function renderDrawerPage() {
   return navigator;
 }
 
-async function openDrawer() {
+const drawerState = () => document.querySelector('[data-drawer-state]')?.getAttribute('data-drawer-state');
+const drawerIsOpen = () => drawerState() === 'open';
+
+/** Opens the drawer and waits until it has slid in, when its rows take taps. */
+async function openDrawer({ untilOpen = true } = {}) {
   await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-  return screen.findByRole('list', { name: 'Drawer entries' });
+  const entries = await screen.findByRole('list', { name: 'Drawer entries' });
+  if (untilOpen) await waitFor(() => expect(drawerState()).toBe('open'));
+  return entries;
 }
 
-const drawerIsOpen = () => document.querySelector('[data-drawer-state]')?.getAttribute('data-drawer-state') === 'open';
+/** A navigation listener that counts the navigations it is asked about. */
+function countNavigations() {
+  const count = { asked: 0 };
+  navigationService().addListener({
+    intercept: async () => {
+      count.asked += 1;
+      return false;
+    },
+    onNavigate: () => {},
+  });
+  return count;
+}
+
+const backdrop = () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
+const chatEntry = () => within(screen.getByRole('list', { name: 'Drawer entries' })).getByRole('button', { name: /Chat GPT/ });
 
 describe('drawer', () => {
   it('opens from the leading button with the header, the configured entries and About', async () => {
@@ -84,6 +104,25 @@ describe('drawer', () => {
     await screen.findByText('about page');
     expect(asked).toBe(0);
     expect(navigator.routes.map((r) => r.name)).toEqual(['/start', '/with_drawer', '/about']);
+  });
+
+  it.each([
+    ['the backdrop, then an entry', true, () => [backdrop(), chatEntry()], ['/start', '/with_drawer'], 0],
+    ['an entry twice', true, () => [chatEntry(), chatEntry()], ['/start', '/with_drawer', chatActivityConfig().route], 1],
+    ['About twice', true, () => [screen.getByRole('button', { name: 'About' }), screen.getByRole('button', { name: 'About' })], ['/start', '/with_drawer', '/about'], 0],
+    ['an entry while the drawer slides in', false, () => [chatEntry()], ['/start', '/with_drawer'], 0],
+  ])('quick taps on %s leave the page in place and navigate at most once', async (_name, untilOpen, targets, stack, navigations) => {
+    const count = countNavigations();
+    const navigator = renderDrawerPage();
+    await openDrawer({ untilOpen });
+    // Each tap finds its target as it is then: the rows stay on screen while the drawer slides out.
+    const [first, ...rest] = targets();
+    act(() => first.click());
+    for (const target of rest) act(() => target.click());
+    if (stack.length > 2) await waitFor(() => expect(navigator.routes).toHaveLength(stack.length));
+    await act(async () => {});
+    expect(navigator.routes.map((r) => r.name)).toEqual(stack);
+    expect(count.asked).toBe(navigations);
   });
 
   it('closes on the back key and stays on the page', async () => {

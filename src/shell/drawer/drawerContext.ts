@@ -1,8 +1,15 @@
 import { createContext, useContext } from 'react';
 
-/** Opens the drawer of the enclosing page; absent on pages without a drawer. */
+/** The drawer of the enclosing page; absent on pages without a drawer. */
 export interface PageDrawerHandle {
   open(): void;
+  /**
+   * For a tap on one of the drawer's rows: closes the drawer and answers true
+   * when it is fully open; otherwise does nothing and answers false, so that a
+   * tap while it slides in or out (a second tap, a tap just after the backdrop
+   * closed it) leads nowhere.
+   */
+  closeForTap(): boolean;
 }
 
 export const PageDrawerContext = createContext<PageDrawerHandle | undefined>(undefined);
