@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { testChatConfig, testDashboardConfig } from '../../testing/fixtures';
 import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { navigationService, resetNavigationServiceForTesting, type NavigationListener } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
+import { DashboardPage } from '../pages/DashboardPage';
 import { AboutAction, appBarActionsOf, layoutAppBarActions, type AppBarAction } from './appBarActions';
 import { collapsingElevation, collapsingToolbarOpacity } from './CollapsingAppBar';
 // Loaded ahead, as the first tap on "Show menu" loads it, so the tests do not wait for it.
@@ -88,6 +89,34 @@ describe('action layout', () => {
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 
+  it('closes the menu on the back key and stays on the page; the next back leaves it', async () => {
+    const actions = ['A', 'B', 'C', 'D'].map((l) => fakeAction(l, []));
+    const navigator = renderRoutes({ '/start': () => <p>start</p>, '/': () => <Toolbar actions={actions} /> }, '/start');
+    pushPage(navigator, '/');
+    await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    await screen.findByRole('menu');
+    act(() => {
+      navigator.maybePop();
+    });
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(navigator.currentRoute.name).toBe('/');
+    act(() => {
+      navigator.maybePop();
+    });
+    expect(navigator.currentRoute.name).toBe('/start');
+  });
+
+  it('opens the menu 50 below the top edge of its button', async () => {
+    const actions = ['A', 'B', 'C', 'D'].map((l) => fakeAction(l, []));
+    renderRoutes({ '/': () => <Toolbar actions={actions} /> }, '/');
+    const button = screen.getByRole('button', { name: 'Show menu' });
+    button.getBoundingClientRect = () => DOMRect.fromRect({ x: 300, y: 20, width: 48, height: 48 });
+    await userEvent.click(button);
+    const menu = await screen.findByRole('menu');
+    const paper = menu.closest<HTMLElement>('.MuiPaper-root')!;
+    await waitFor(() => expect(paper.style.top).toBe('70px'));
+  });
+
   it('opens About from the overflow menu as the icon does, asking no navigation listener', async () => {
     const asked = recordingListener();
     const performed: string[] = [];
@@ -116,6 +145,19 @@ describe('collapsing app bar', () => {
     [true, 0, 0],
   ])('content under it: %s, own elevation %s: elevation %i', (under, own, elevation) => {
     expect(collapsingElevation(under, own)).toBe(elevation);
+  });
+
+  it.each([
+    ['the main dashboard’s transparent header', 0, mainDashboardConfig()],
+    ['an opaque header', 4, testDashboardConfig({ theme: activityTheme() })],
+  ])('%s has elevation %i once the grid is scrolled under it, none before', (_name, scrolledElevation, config) => {
+    renderRoutes({ '/': () => <DashboardPage config={config} /> }, '/');
+    const header = screen.getByRole('banner');
+    expect(header).toHaveClass('MuiPaper-elevation0');
+    const scroller = screen.getByTestId('dashboard-scroll');
+    scroller.scrollTop = 100;
+    fireEvent.scroll(scroller);
+    expect(header).toHaveClass(`MuiPaper-elevation${scrolledElevation}`);
   });
 });
 

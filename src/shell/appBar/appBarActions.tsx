@@ -6,7 +6,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { SearchType, type ActivityConfig, type AppBarActionValue } from '../../config/model';
 import type { Navigator } from '../navigation';
-import { useNavigator } from '../navigation/navigatorContext';
+import { useBackInterceptor, useNavigator } from '../navigation/navigatorContext';
 import { useSearchToggle } from '../search/searchContext';
 import type { SearchToggleController } from '../search/SearchToggleController';
 
@@ -104,6 +104,11 @@ function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const icon = useTheme().parlivo.appBar.actionsIconStyle;
+  // The menu is a popup over its page: the back key closes it and stays.
+  useBackInterceptor(() => {
+    setOpen(false);
+    return true;
+  }, open);
   return (
     <>
       <IconButton
