@@ -1,6 +1,21 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forceCloseDatabase } from 'fake-indexeddb';
+import { openDB, type IDBPDatabase } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbStringLists } from './indexedDbStringLists';
+
+/** The connections the store opened in this test, newest first. */
+let openConnections: IDBDatabase[] = [];
+
+beforeEach(() => {
+  openConnections = [];
+  const open = IDBFactory.prototype.open;
+  vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(function (this: IDBFactory, name: string, version?: number) {
+    const request = open.call(this, name, version);
+    request.addEventListener('success', () => openConnections.unshift(request.result));
+    return request;
+  });
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,5 +58,94 @@ describe('string lists in IndexedDB', () => {
     // No element of the first version is left behind.
     await one.set('k', ['only']);
     expect(await new IndexedDbStringLists('lists-2').get('k')).toEqual(['only']);
+  });
+});
+
+/** Opens the lists database as the app makes it, for a test to change records underneath. */
+async function rawDb(name: string): Promise<IDBPDatabase> {
+  return openDB(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
+      db.createObjectStore('lists', { keyPath: 'list' });
+    },
+  });
+}
+
+describe('string lists in IndexedDB that were damaged', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a number', { value: 42 }],
+    ['null', { value: null }],
+    ['an object', { value: { text: 'x' } }],
+    ['no value at all', {}],
+  ])('a record holding %s is left out of the list and kept as it is through writes, in this tab and another', async (_case, bad) => {
+    const name = `damaged-${_case}`;
+    await new IndexedDbStringLists(name).set('k', ['a', 'b']);
+    const db = await rawDb(name);
+    const record = { list: 'k', id: 'bad', order: 0.5, stamp: 1, ...bad };
+    await db.put('elements', record);
+
+    const tab = new IndexedDbStringLists(name);
+    expect(await tab.get('k')).toEqual(['a', 'b']);
+    await tab.set('k', ['c', 'a']);
+    const other = new IndexedDbStringLists(name);
+    await other.set('k', ['d', 'c', 'a']);
+    expect(await tab.get('k')).toEqual(['d', 'c', 'a']);
+    await tab.set('k', ['e']);
+    expect(await new IndexedDbStringLists(name).get('k')).toEqual(['e']);
+    expect(await db.get('elements', ['k', 'bad'])).toEqual(record);
+    db.close();
+  });
+
+  it('a list whose own record is missing is read from its elements, and the next write keeps them', async () => {
+    await new IndexedDbStringLists('no-meta').set('k', ['a', 'b', 'c']);
+    const db = await rawDb('no-meta');
+    await db.delete('lists', 'k');
+    db.close();
+
+    const tab = new IndexedDbStringLists('no-meta');
+    expect(await tab.get('k')).toEqual(['a', 'b', 'c']);
+    const other = new IndexedDbStringLists('no-meta');
+    expect(await other.get('k')).toEqual(['a', 'b', 'c']);
+    // Writing the same list puts the list record back.
+    await tab.set('k', ['a', 'b', 'c']);
+    const db2 = await rawDb('no-meta');
+    expect(await db2.get('lists', 'k')).toBeDefined();
+    db2.close();
+    await tab.set('k', ['new', 'a', 'b', 'c']);
+    // A tab that read the rebuilt list sees the writes made after it.
+    expect(await other.get('k')).toEqual(['new', 'a', 'b', 'c']);
+    expect(await new IndexedDbStringLists('no-meta').get('k')).toEqual(['new', 'a', 'b', 'c']);
+  });
+});
+
+describe('the connection to IndexedDB', () => {
+  it.each([
+    ['closed by the browser', (db: IDBDatabase) => forceCloseDatabase(db as never)],
+    ['closed while the app still holds it', (db: IDBDatabase) => db.close()],
+  ])('%s: the next read and write open a new one and succeed', async (_case, close) => {
+    const name = `closed-${_case}`;
+    const tab = new IndexedDbStringLists(name);
+    await tab.set('k', ['a']);
+    const [connection] = openConnections;
+    close(connection);
+
+    await tab.set('k', ['b', 'a']);
+    expect(await tab.get('k')).toEqual(['b', 'a']);
+    // One new connection, for both.
+    expect(openConnections).toHaveLength(2);
+    expect(await new IndexedDbStringLists(name).get('k')).toEqual(['b', 'a']);
+  });
+
+  it('a failure that is not a closed connection is not retried', async () => {
+    const tab = new IndexedDbStringLists('quota');
+    await tab.set('k', ['a']);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(tab.set('k', ['b'])).rejects.toThrow('full');
+    expect(transaction).toHaveBeenCalledTimes(1);
+    transaction.mockRestore();
+    await tab.set('k', ['b']);
+    expect(await tab.get('k')).toEqual(['b']);
   });
 });

@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import { planListWrite, randomElementId, type StoredElement } from './stringListPlan';
+import { developerLog } from './developerLog';
 import { exposeForTests, TEST_HOOKS_ENABLED } from './testHooks';
 
 /**
@@ -12,11 +13,21 @@ import { exposeForTests, TEST_HOOKS_ENABLED } from './testHooks';
  * the list as it last read or wrote it; when another tab has written since,
  * it reads only the keys and the records written after its version. A write
  * is one transaction: all of its records or none.
+ *
+ * The browser may close the connection under the app (a full disk closes it
+ * with a file error); the next operation then opens a new one, and an
+ * operation that found the connection closing runs again on the new one.
+ *
+ * A record whose value is not a text (written by something else, or damaged)
+ * is left as it is: it is not part of the list, and no write changes or
+ * removes it. A list whose own record is missing is rebuilt from its
+ * element records.
  */
 
 interface ListsSchema extends DBSchema {
   elements: {
     key: [string, string];
+    /** `value` is a text unless the record was written by something else or damaged. */
     value: { list: string; id: string; order: number; value: string; stamp: number };
     indexes: { byStamp: [string, number] };
   };
@@ -31,34 +42,49 @@ type ListsTransaction = IDBPTransaction<ListsSchema, ['elements', 'lists'], IDBT
 interface KnownList {
   version: number;
   elements: readonly StoredElement[];
+  /** Ids of the records whose value is not a text: kept as they are, never part of the list. */
+  unreadable: ReadonlySet<string>;
+  /** The list's own record is missing: the next write puts it back. */
+  rebuilt?: boolean;
 }
 
-/** The e2e build lets the tests make the storage fail (window.__parlivo.storageFailures). */
-const testFailures = { reads: false, writes: false };
+/**
+ * The e2e build lets the tests make the storage fail (window.__parlivo.storageFailures):
+ * `reads` and `writes` make them fail, `closeConnection()` closes the open connection under the app.
+ */
+const testFailures = { reads: false, writes: false, closeConnection: () => undefined as void };
 if (TEST_HOOKS_ENABLED) exposeForTests('storageFailures', testFailures);
 
 export class IndexedDbStringLists {
   private db: Promise<IDBPDatabase<ListsSchema>> | undefined;
   private readonly known = new Map<string, KnownList>();
 
-  constructor(private readonly name = 'parlivo-lists') {}
-
-  async get(list: string): Promise<string[] | null> {
-    if (TEST_HOOKS_ENABLED && testFailures.reads) throw new Error('Storage could not be read (test)');
-    const db = await this.open();
-    const tx = db.transaction(['elements', 'lists'], 'readonly');
-    const current = await this.refresh(tx, list);
-    await tx.done;
-    return current && current.elements.map((e) => e.value);
+  constructor(private readonly name = 'parlivo-lists') {
+    if (TEST_HOOKS_ENABLED) {
+      testFailures.closeConnection = () => void this.db?.then((db) => db.close()).catch(() => undefined);
+    }
   }
 
-  async set(list: string, values: readonly string[]): Promise<void> {
-    if (TEST_HOOKS_ENABLED && testFailures.writes) throw new Error('Storage could not be written (test)');
-    const db = await this.open();
+  get(list: string): Promise<string[] | null> {
+    if (TEST_HOOKS_ENABLED && testFailures.reads) return Promise.reject(new Error('Storage could not be read (test)'));
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(['elements', 'lists'], 'readonly');
+      const current = await this.refresh(tx, list);
+      await tx.done;
+      return current && current.elements.map((e) => e.value);
+    });
+  }
+
+  set(list: string, values: readonly string[]): Promise<void> {
+    if (TEST_HOOKS_ENABLED && testFailures.writes) return Promise.reject(new Error('Storage could not be written (test)'));
+    return this.withConnection((db) => this.write(db, list, values));
+  }
+
+  private async write(db: IDBPDatabase<ListsSchema>, list: string, values: readonly string[]): Promise<void> {
     const tx = db.transaction(['elements', 'lists'], 'readwrite');
-    const known = (await this.refresh(tx, list)) ?? { version: 0, elements: [] };
+    const known = (await this.refresh(tx, list)) ?? { version: 0, elements: [], unreadable: new Set<string>() };
     const plan = planListWrite(known.elements, values, randomElementId);
-    const exists = known.version > 0;
+    const exists = known.version > 0 && !known.rebuilt;
     if (exists && plan.puts.length === 0 && plan.deletes.length === 0) {
       await tx.done;
       return;
@@ -70,64 +96,129 @@ export class IndexedDbStringLists {
     for (const id of plan.deletes) writes.push(elements.delete([list, id]));
     writes.push(tx.objectStore('lists').put({ list, version }));
     await Promise.all([...writes, tx.done]);
-    this.known.set(list, { version, elements: plan.elements });
+    this.known.set(list, { version, elements: plan.elements, unreadable: known.unreadable });
   }
 
-  /** Removes a list and its elements. */
-  async remove(list: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(['elements', 'lists'], 'readwrite');
-    await Promise.all([tx.objectStore('elements').delete(elementRange(list)), tx.objectStore('lists').delete(list), tx.done]);
-    this.known.delete(list);
+  /** Removes a list and its elements (records that are not texts included). */
+  remove(list: string): Promise<void> {
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(['elements', 'lists'], 'readwrite');
+      await Promise.all([tx.objectStore('elements').delete(elementRange(list)), tx.objectStore('lists').delete(list), tx.done]);
+      this.known.delete(list);
+    });
+  }
+
+  /**
+   * Runs `work` on the open connection. When the connection turns out to be
+   * closed (the browser closed it, or it is closing), `work` runs once more on
+   * a new one: a transaction that could not even start changed nothing.
+   */
+  private async withConnection<T>(work: (db: IDBPDatabase<ListsSchema>) => Promise<T>): Promise<T> {
+    const opening = this.open();
+    const db = await opening;
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!isClosedConnection(error)) throw error;
+      if (this.db === opening) this.db = undefined;
+      return work(await this.open());
+    }
   }
 
   /** The list as stored now (null when there is none), reading only what changed since this tab last saw it. */
   private async refresh(tx: ListsTransaction, list: string): Promise<KnownList | null> {
     const meta = await tx.objectStore('lists').get(list);
+    const elements = tx.objectStore('elements');
     if (!meta) {
       this.known.delete(list);
-      return null;
+      // The list's own record is gone, but its elements may be there: they are the list.
+      const records = await elements.getAll(elementRange(list));
+      if (records.length === 0) return null;
+      // Its version is at least that of the newest element, so that other tabs see the next write as new.
+      const version = records.reduce((v, r) => (typeof r.stamp === 'number' && r.stamp > v ? r.stamp : v), 0);
+      const rebuilt = { ...this.took(list, version, records), rebuilt: true };
+      developerLog(`The list record of ${list} was missing; rebuilt from its ${records.length} element(s)`, 'Lists');
+      return rebuilt;
     }
     const known = this.known.get(list);
     if (known && known.version === meta.version) return known;
-    const elements = tx.objectStore('elements');
-    let records: StoredElement[];
     if (known && known.version < meta.version) {
       const [keys, changed] = await Promise.all([
         elements.getAllKeys(elementRange(list)),
         elements.index('byStamp').getAll(IDBKeyRange.bound([list, known.version + 1], [list, Number.MAX_VALUE])),
       ]);
-      const byId = new Map<string, StoredElement>(known.elements.map((e) => [e.id, e]));
+      const byId = new Map<string, StoredElement | ListsSchema['elements']['value']>(known.elements.map((e) => [e.id, e]));
       for (const record of changed) byId.set(record.id, record);
-      const found = keys.map(([, id]) => byId.get(id));
-      records = found.every((e) => e !== undefined) ? found : await elements.getAll(elementRange(list));
-    } else {
-      records = await elements.getAll(elementRange(list));
+      const stillUnreadable = new Set(keys.map(([, id]) => id).filter((id) => known.unreadable.has(id) && !byId.has(id)));
+      const found = keys.filter(([, id]) => !stillUnreadable.has(id)).map(([, id]) => byId.get(id));
+      if (found.every((e) => e !== undefined)) return this.took(list, meta.version, found, stillUnreadable);
     }
-    const sorted = records.map(({ id, order, value }) => ({ id, order, value })).sort((a, b) => a.order - b.order);
-    const current = { version: meta.version, elements: sorted };
+    return this.took(list, meta.version, await elements.getAll(elementRange(list)));
+  }
+
+  /** Keeps what was read as this tab's view of the list: the text records in order; the ids of the others. */
+  private took(
+    list: string,
+    version: number,
+    records: readonly { id: string; order: number; value: unknown }[],
+    unreadableBefore: ReadonlySet<string> = new Set(),
+  ): KnownList {
+    const texts: StoredElement[] = [];
+    const unreadable = new Set(unreadableBefore);
+    for (const { id, order, value } of records) {
+      if (typeof value === 'string' && typeof order === 'number') {
+        texts.push({ id, order, value });
+        unreadable.delete(id);
+      } else {
+        unreadable.add(id);
+      }
+    }
+    if (unreadable.size > unreadableBefore.size) {
+      developerLog(`${unreadable.size} record(s) of ${list} hold no text; they are kept as they are`, 'Lists');
+    }
+    const current = { version, elements: texts.sort((a, b) => a.order - b.order), unreadable };
     this.known.set(list, current);
     return current;
   }
 
   private open(): Promise<IDBPDatabase<ListsSchema>> {
-    this.db ??= openDB<ListsSchema>(this.name, 1, {
+    this.db ??= this.openNew();
+    return this.db;
+  }
+
+  private openNew(): Promise<IDBPDatabase<ListsSchema>> {
+    const opening: Promise<IDBPDatabase<ListsSchema>> = openDB<ListsSchema>(this.name, 1, {
       upgrade(db) {
         db.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
         db.createObjectStore('lists', { keyPath: 'list' });
+      },
+      // The browser closed the connection (a full disk, the data cleared): the next operation opens a new one.
+      terminated: () => {
+        developerLog('The lists database was closed by the browser; the next operation opens it again', 'Lists');
+        if (this.db === opening) this.db = undefined;
+      },
+      // Another tab opens a newer version: give way, and open again when next needed.
+      blocking: () => {
+        void opening.then((db) => db.close());
+        if (this.db === opening) this.db = undefined;
       },
     }).then((db) => {
       // Stored conversations are the user's data: ask the browser not to evict them.
       void navigator.storage?.persist?.().catch(() => false);
       return db;
     });
-    this.db.catch(() => {
-      this.db = undefined;
+    opening.catch(() => {
+      if (this.db === opening) this.db = undefined;
     });
-    return this.db;
+    return opening;
   }
 }
 
 function elementRange(list: string): IDBKeyRange {
   return IDBKeyRange.bound([list], [list, []]);
+}
+
+/** The error of an operation on a connection that is closed or closing. */
+function isClosedConnection(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'InvalidStateError';
 }
