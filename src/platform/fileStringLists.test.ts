@@ -6,11 +6,23 @@ class MemoryFiles implements ListFiles {
   readonly files = new Map<string, string>();
   readonly written: string[] = [];
   failWrite: ((path: string) => boolean) | undefined;
+  /** Paths whose reads fail. */
+  readonly unreadable = new Set<string>();
+
+  /** The path of the element file that holds `value`. */
+  elementPath(value: string): string {
+    return [...this.files.entries()].find(([p, text]) => p.includes('/e-') && text === value)![0];
+  }
+
+  indexPaths(): string[] {
+    return [...this.files.keys()].filter((p) => p.includes('index-'));
+  }
 
   async names(folder: string): Promise<string[]> {
     return [...this.files.keys()].filter((p) => p.startsWith(folder + '/')).map((p) => p.slice(folder.length + 1));
   }
   async read(path: string): Promise<string> {
+    if (this.unreadable.has(path)) throw new Error(`cannot read ${path}`);
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`no file ${path}`);
     return text;
@@ -62,5 +74,34 @@ describe('string lists in files', () => {
 
     expect(await new FileStringLists(files).get('k')).toEqual(['one', 'two']);
     expect(files.files.size).toBe(3);
+  });
+
+  it.each<[string, (files: MemoryFiles) => void]>([
+    ['an element file is gone', (files) => files.files.delete(files.elementPath('b'))],
+    ['an element file cannot be read', (files) => files.unreadable.add(files.elementPath('b'))],
+  ])('when %s, the rest is the list; writes go on and keep naming it', async (_case, damage) => {
+    const files = new MemoryFiles();
+    await new FileStringLists(files).set('k', ['a', 'b', 'c']);
+    damage(files);
+    const lists = new FileStringLists(files);
+    expect(await lists.get('k')).toEqual(['a', 'c']);
+    await lists.set('k', ['new', 'a']);
+    expect(await new FileStringLists(files).get('k')).toEqual(['new', 'a']);
+    files.unreadable.clear();
+    const index = [...files.files.keys()].find((p) => p.includes('index-'))!;
+    expect(JSON.parse(files.files.get(index)!)).toHaveLength(3);
+  });
+
+  it.each<[string, (files: MemoryFiles) => void]>([
+    ['is gone', (files) => files.indexPaths().forEach((p) => files.files.delete(p))],
+    ['cannot be read', (files) => files.indexPaths().forEach((p) => files.files.set(p, '["cut sho'))],
+  ])('a list whose index %s is rebuilt from its element files, and the next write keeps them', async (_case, damage) => {
+    const files = new MemoryFiles();
+    await new FileStringLists(files).set('k', ['a', 'b']);
+    damage(files);
+    const lists = new FileStringLists(files);
+    expect([...(await lists.get('k'))!].sort()).toEqual(['a', 'b']);
+    await lists.set('k', ['c', 'a', 'b']);
+    expect(await new FileStringLists(files).get('k')).toEqual(['c', 'a', 'b']);
   });
 });

@@ -10,6 +10,10 @@ import { planListWrite, randomElementId, type StoredElement } from './stringList
  * the newest complete index is the list; the files it no longer names are
  * removed afterwards. A write cut short leaves the previous list whole.
  *
+ * An element file that cannot be read is left out of the list and kept: the
+ * index goes on naming it and no write removes it. A list without a readable
+ * index is rebuilt from its element files.
+ *
  * (The preferences store would write the whole preferences file again on
  * every change, which is what this avoids.)
  */
@@ -28,9 +32,12 @@ export interface ListFiles {
 interface KnownList {
   index: number;
   elements: readonly StoredElement[];
+  /** Element files the index names that could not be read: named again by every index, never removed. */
+  unreadable: readonly string[];
 }
 
 const INDEX = /^index-(\d+)\.json$/;
+const ELEMENT = /^e-(.+)\.txt$/;
 
 export class FileStringLists {
   private readonly known = new Map<string, KnownList>();
@@ -44,17 +51,17 @@ export class FileStringLists {
 
   async set(list: string, values: readonly string[]): Promise<void> {
     const folder = folderOf(list);
-    const known = (await this.current(list)) ?? { index: 0, elements: [] };
+    const known = (await this.current(list)) ?? { index: 0, elements: [], unreadable: [] };
     const plan = planListWrite(known.elements, values, randomElementId);
     if (known.index > 0 && plan.puts.length === 0 && plan.deletes.length === 0) return;
     const existing = new Set(known.elements.map((e) => e.id));
     for (const e of plan.puts) if (!existing.has(e.id)) await this.files.write(`${folder}/e-${e.id}.txt`, e.value);
     const index = known.index + 1;
     const temporary = `${folder}/index-${index}.tmp`;
-    await this.files.write(temporary, JSON.stringify(plan.elements.map((e) => e.id)));
+    await this.files.write(temporary, JSON.stringify([...plan.elements.map((e) => e.id), ...known.unreadable]));
     await this.files.rename(temporary, `${folder}/index-${index}.json`);
     // Orders are positions here: the index file holds the order.
-    this.known.set(list, { index, elements: plan.elements.map((e, order) => ({ ...e, order })) });
+    this.known.set(list, { index, elements: plan.elements.map((e, order) => ({ ...e, order })), unreadable: known.unreadable });
     await this.removeQuietly([`${folder}/index-${known.index}.json`, ...plan.deletes.map((id) => `${folder}/e-${id}.txt`)]);
   }
 
@@ -76,15 +83,31 @@ export class FileStringLists {
         continue;
       }
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) continue;
-      const elements: StoredElement[] = [];
-      for (const [order, id] of (ids as string[]).entries()) elements.push({ id, order, value: await this.files.read(`${folder}/e-${id}.txt`) });
-      const current = { index, elements };
+      const current = await this.readElements(folder, index, ids as string[]);
       this.known.set(list, current);
       const named = new Set([`index-${index}.json`, ...ids.map((id) => `e-${id}.txt`)]);
       await this.removeQuietly(names.filter((name) => !named.has(name)).map((name) => `${folder}/${name}`));
       return current;
     }
-    return null;
+    // No index can be read: the element files are the list. Nothing is removed.
+    const ids = names.map((name) => ELEMENT.exec(name)?.[1]).filter((id) => id !== undefined);
+    if (ids.length === 0) return null;
+    const current = await this.readElements(folder, indexes[0] ?? 0, ids);
+    this.known.set(list, current);
+    return current;
+  }
+
+  private async readElements(folder: string, index: number, ids: readonly string[]): Promise<KnownList> {
+    const elements: StoredElement[] = [];
+    const unreadable: string[] = [];
+    for (const id of ids) {
+      try {
+        elements.push({ id, order: elements.length, value: await this.files.read(`${folder}/e-${id}.txt`) });
+      } catch {
+        unreadable.push(id);
+      }
+    }
+    return { index, elements, unreadable };
   }
 
   private async removeQuietly(paths: readonly string[]): Promise<void> {
