@@ -39,6 +39,11 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Font files stay files: inlined as base64 they would fill the start
+    // page's stylesheet, which blocks the first paint, with faces for scripts
+    // the page may never show; as files the browser fetches only the faces
+    // whose unicode-range the page's text needs.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/i.test(file) ? false : undefined),
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

@@ -8,8 +8,9 @@ import { serveStatic } from '../harness/staticServer';
  * size in Chromium, each script gzipped at level 9 as a server would send it.
  * Scripts requested before the page's first idle callback ran are the start
  * page's; those requested later (code fetched ahead for the next screens, the
- * crash reporter) are counted apart. Also the first contentful paint, as the
- * median of three loads.
+ * crash reporter) are counted apart. The start page's stylesheets are counted
+ * the same way, since they hold back the first paint. Also the first
+ * contentful paint, as the median of three loads.
  */
 
 const LOADS = 3;
@@ -28,6 +29,7 @@ function idleProbe() {
 
 interface Load {
   start: string[];
+  startCss: string[];
   later: string[];
   firstContentfulPaint: number;
 }
@@ -43,7 +45,8 @@ export async function run(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
       const page = await context.newPage();
       page.on('response', (response) => {
-        if (response.request().resourceType() !== 'script') return;
+        const type = response.request().resourceType();
+        if (type !== 'script' && type !== 'stylesheet') return;
         void response
           .body()
           .then((body) => bodies.set(response.url(), body))
@@ -54,11 +57,14 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(1500);
       const load = (await page.evaluate(`(() => {
         const idleAt = window.__firstIdleAt ?? Infinity;
-        const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
+        const resources = performance.getEntriesByType('resource');
+        const scripts = resources.filter((e) => e.name.endsWith('.js'));
+        const sheets = resources.filter((e) => e.name.endsWith('.css'));
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
         return {
           start: scripts.filter((e) => e.startTime < idleAt).map((e) => e.name),
           later: scripts.filter((e) => e.startTime >= idleAt).map((e) => e.name),
+          startCss: sheets.filter((e) => e.startTime < idleAt).map((e) => e.name),
           firstContentfulPaint: paint ? paint.startTime : NaN,
         };
       })()`)) as Load;
@@ -72,6 +78,8 @@ export async function run(): Promise<void> {
     console.log(`start-page-js-gzip: ${(gzip(last.start) / 1024).toFixed(1)} KB`);
     console.log(`start-page-js-raw: ${(raw(last.start) / 1024).toFixed(1)} KB`);
     console.log(`start-page-js-files: ${last.start.length} count`);
+    console.log(`start-page-css-gzip: ${(gzip(last.startCss) / 1024).toFixed(1)} KB`);
+    console.log(`start-page-css-raw: ${(raw(last.startCss) / 1024).toFixed(1)} KB`);
     console.log(`after-idle-js-gzip: ${(gzip(last.later) / 1024).toFixed(1)} KB`);
     console.log(`after-idle-js-files: ${last.later.length} count`);
     console.log(
