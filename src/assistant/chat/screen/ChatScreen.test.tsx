@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { createRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatActivity, type ChatActivityConfig } from '../../../config/model';
 import { activityTheme } from '../../../config/themes';
