@@ -1,7 +1,10 @@
+import 'fake-indexeddb/auto';
+import { openDB, type IDBPDatabase } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesStore } from '../../platform/preferences';
+import { IndexedDbStringLists } from '../../platform/indexedDbStringLists';
+import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { ChatRoom } from './chatRoom';
-import { ChatRoomsRepository } from './chatRoomsRepository';
+import { ChatRoomsRepository, sortedByUpdate } from './chatRoomsRepository';
 import { LocalDateTime } from './localDateTime';
 import { answerMessage, userMessage } from './messages';
 
@@ -144,5 +147,55 @@ describe('moving the earlier single value', () => {
     const store = new MemoryPreferencesStore({ [KEY]: single }, { [KEY]: [MID.jsonText] });
     expect((await repositoryOver(store).readRooms()).rooms.map((r) => r.id)).toEqual(['mid']);
     expect(store.storedList(KEY)).toEqual([MID.jsonText]);
+  });
+});
+
+describe('a damaged stored list in IndexedDB', () => {
+  /** The app's list store over IndexedDB, as the rooms repository sees it. */
+  function repositoryOverIndexedDb(name: string): ChatRoomsRepository {
+    const lists = new IndexedDbStringLists(name);
+    const store: PreferencesStore = {
+      getStringList: (key) => lists.get(key),
+      setStringList: (key, values) => lists.set(key, values),
+      getString: async () => null,
+      setString: async () => undefined,
+      remove: async () => undefined,
+    };
+    return new ChatRoomsRepository(KEY, async () => store);
+  }
+
+  const NEWER_MID = room('mid', 'Middle question, later', '2024-01-02T00:00:00.001');
+  type Damage = (db: IDBPDatabase) => Promise<unknown>;
+  const record = (extra: Record<string, unknown>): Damage => (db) => db.put('elements', { list: KEY, id: 'bad', order: 0.5, stamp: 1, ...extra });
+  const copy = (copyOf: ChatRoom, order: number): Damage => (db) => db.put('elements', { list: KEY, id: 'copy', order, stamp: 1, value: copyOf.jsonText });
+
+  it.each<[string, Damage, string[]]>([
+    ['a record whose value is a number', record({ value: 7 }), ['new', 'mid', 'old']],
+    ['a record whose value is null', record({ value: null }), ['new', 'mid', 'old']],
+    ['a record whose value is an object', record({ value: { id: 'x' } }), ['new', 'mid', 'old']],
+    ['a record without a value', record({}), ['new', 'mid', 'old']],
+    ['no list record', (db) => db.delete('lists', KEY), ['new', 'mid', 'old']],
+    ['a newer copy of a room after the older one', copy(NEWER_MID, 10), ['new', 'mid', 'old']],
+    ['a newer copy of a room before the older one', copy(NEWER_MID, -1), ['new', 'mid', 'old']],
+    ['an older copy of a room before the newer one', copy(room('mid', 'Stale', '2024-01-01T12:00:00.000'), -1), ['new', 'mid', 'old']],
+  ])('with %s, the readable rooms show once each and the next write keeps them', async (name, damage, ids) => {
+    await repositoryOverIndexedDb(name).writeRooms([NEW, MID, OLD]);
+    const db = await openDB(name, 1);
+    await damage(db);
+
+    const repository = repositoryOverIndexedDb(name);
+    const { rooms } = await repository.readRooms();
+    expect(sortedByUpdate(rooms).map((r) => r.id)).toEqual(ids);
+    const mid = rooms.find((r) => r.id === 'mid')!;
+    expect(mid.title).toBe(name.includes('newer copy') ? 'Middle question, later' : 'Middle question');
+
+    const added = room('added', 'Added', '2024-02-01T00:00:00.000');
+    await repository.update((stored) => [added, ...stored.rooms]);
+    const after = await repositoryOverIndexedDb(name).readRooms();
+    expect(sortedByUpdate(after.rooms).map((r) => r.id)).toEqual(['added', ...ids]);
+    expect(after.rooms.find((r) => r.id === 'mid')!.title).toBe(mid.title);
+    const bad = await db.get('elements', [KEY, 'bad']);
+    if (name.startsWith('a record')) expect(bad).toMatchObject({ id: 'bad', order: 0.5 });
+    db.close();
   });
 });

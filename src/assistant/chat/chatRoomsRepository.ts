@@ -120,6 +120,11 @@ export class ChatRoomsRepository {
     const unreadable: string[] = [];
     const read: (ChatRoom | undefined)[] = [];
     entries.forEach((entry, i) => {
+      // A store hands only texts; one that hands something else keeps it itself.
+      if (typeof entry !== 'string') {
+        read.push(undefined);
+        return;
+      }
       const k = inOrder[i];
       let room = k === undefined ? undefined : known.rooms[k];
       if (k === undefined) {
@@ -139,8 +144,22 @@ export class ChatRoomsRepository {
       read.push(room);
     });
     this.known = { entries, rooms: read };
-    return { rooms, unreadable };
+    return { rooms: newestCopies(rooms), unreadable };
   }
+}
+
+/**
+ * One room per id: of two copies of a room (two writers, or a write cut short
+ * between them), the one changed later; the first in list order when they
+ * were changed at the same moment.
+ */
+function newestCopies(rooms: readonly ChatRoom[]): readonly ChatRoom[] {
+  const newest = new Map<string, ChatRoom>();
+  for (const room of rooms) {
+    const seen = newest.get(room.id);
+    if (!seen || room.updatedAt.compareTo(seen.updatedAt) > 0) newest.set(room.id, room);
+  }
+  return newest.size === rooms.length ? rooms : rooms.filter((room) => newest.get(room.id) === room);
 }
 
 /** The rooms of the entries not taken, by their texts. */
