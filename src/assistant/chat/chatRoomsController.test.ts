@@ -95,6 +95,7 @@ function makeController(
 ) {
   const scheduler = new ManualScheduler();
   let pauseListener: () => void = () => undefined;
+  let resumeListener: () => void = () => undefined;
   const controller = new ChatRoomsController(config, {
     repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
     newId: counterIds(options.ids ?? 'room'),
@@ -104,6 +105,10 @@ function makeController(
       pauseListener = listener;
       return () => undefined;
     },
+    onAppResumed: (listener) => {
+      resumeListener = listener;
+      return () => undefined;
+    },
     openChannel: options.channel ?? (() => ({ post: () => undefined, close: () => undefined })),
   });
   controllers.push(controller);
@@ -111,7 +116,9 @@ function makeController(
   controller.subscribe((s) => states.push(s));
   /** Acts as if the app went to the background. */
   const paused = () => pauseListener();
-  return { controller, scheduler, states, paused };
+  /** Acts as if the app came back to the front. */
+  const resumed = () => resumeListener();
+  return { controller, scheduler, states, paused, resumed };
 }
 
 afterEach(() => {
@@ -374,6 +381,58 @@ describe('ChatRoomsController store failures', () => {
     if (event === 'close') controller.close();
     await settle();
     expect(ChatRoom.fromJsonText(store.stored()[0]).title).toBe('later');
+  });
+
+  it('a failed write is tried again by itself after 1, 2, 4 … 30 s, at once when the app is back in front, and the notice goes when one succeeds', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller, scheduler, resumed } = makeController(store);
+    await controller.loadRooms();
+    store.inner.writeFailure = new Error('full');
+    await controller.updateRoom('a', [userMessage('n1', 'kept')]).catch(() => undefined);
+    const tries = () => store.writes;
+    expect(tries()).toBe(1);
+
+    // Seconds after the first failure → tries so far.
+    const schedule: [number, number][] = [
+      [0.9, 1],
+      [1, 2],
+      [2.9, 2],
+      [3, 3],
+      [7, 4],
+      [15, 5],
+      [31, 6],
+      [60.9, 6],
+      [61, 7],
+      [91, 8],
+    ];
+    let elapsed = 0;
+    for (const [at, expected] of schedule) {
+      scheduler.advance(at * 1000 - elapsed);
+      elapsed = at * 1000;
+      await settle();
+      expect([at, tries()]).toEqual([at, expected]);
+    }
+    expect(controller.saving.state).toBe('failed');
+
+    // A streaming change waits for the pause; coming back to the front does not.
+    void controller.updateRoom('a', [answerMessage('a1', ' streaming'), userMessage('n1', 'kept')], { answering: true }).catch(() => undefined);
+    await settle();
+    expect(tries()).toBe(8);
+    store.inner.writeFailure = undefined;
+    resumed();
+    await settle();
+    expect(tries()).toBe(9);
+    expect(controller.saving.state).toBe('saved');
+    expect(ChatRoom.fromJsonText(store.stored()[0]).subtitle).toBe('streaming');
+
+    // After a success the pause starts again from one second.
+    store.inner.writeFailure = new Error('full');
+    await controller.updateRoom('a', [userMessage('n2', 'again'), answerMessage('a1', ' streaming'), userMessage('n1', 'kept')]).catch(() => undefined);
+    scheduler.advance(1000);
+    await settle();
+    expect(tries()).toBe(11);
+    store.inner.writeFailure = undefined;
+    await controller.flush();
   });
 
   it('what could not be stored when the visit ended is written by the next visit', async () => {

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { ChatActivityConfig } from '../../config/model';
 import { ValueObject } from '../../config/model/valueObject';
 import { valueEquals } from '../../config/model/value';
-import { onAppPaused } from '../../platform/appLifecycle';
+import { onAppLifecycleChanged, onAppPaused } from '../../platform/appLifecycle';
 import { developerLog } from '../../platform/developerLog';
 import { StateHolder } from '../../platform/state/StateHolder';
 import { openTabChannel, type TabChannel } from '../../platform/tabs';
@@ -31,8 +31,10 @@ import type { ChatMessage } from './messages';
  * - `rooms` are the rooms as stored: a change enters them once its write has
  *   succeeded; a failing write leaves them as they were. The change itself is
  *   kept (and `selectRoom` opens the newest version of a room) and written
- *   with the next change, when the app is paused and on `close()`; what is
- *   still not stored after that is handed to the next visit.
+ *   again by itself after a pause that grows with each failure (1, 2, 4 …
+ *   30 s), at once when the app comes back to the front, with the next urgent
+ *   change, when the app is paused and on `close()`; what is still not stored
+ *   after that is handed to the next visit.
  * - Every write reads the stored list first and merges by room id, under a
  *   lock that the other tabs of the app share; the other tabs are told and
  *   read the list again. A room that was stored when this visit last read the
@@ -111,6 +113,8 @@ export interface ChatRoomsControllerOptions {
   readonly streamingWriteIntervalMs?: number;
   /** Calls its listener when the app goes to the background. */
   readonly onAppPaused?: (listener: () => void) => () => void;
+  /** Calls its listener when the app comes back to the front. */
+  readonly onAppResumed?: (listener: () => void) => () => void;
   /** How the other tabs are told of a write (and tell this one). */
   readonly openChannel?: (name: string, onMessage: (message: unknown) => void) => TabChannel;
 }
@@ -155,6 +159,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private reading: Promise<void> | undefined;
   /** Once the user has sent, started a new chat or chosen a room, reading the store no longer changes the current room. */
   private currentChosen = false;
+  /** The room that reading the store made current, in place of the empty room the visit began with. */
+  private openedByLoad: string | undefined;
 
   constructor(config: ChatActivityConfig, options: ChatRoomsControllerOptions = {}) {
     const newId = options.newId ?? uuidv4;
@@ -170,12 +176,21 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       () => this.write(),
       (error) => {
         this.saving.set('failed');
-        developerLog(`Chat rooms could not be stored, will try again with the next change: ${String(error)}`, 'ChatRooms');
+        developerLog(`Chat rooms could not be stored, will try again: ${String(error)}`, 'ChatRooms');
       },
       this.scheduler,
       options.streamingWriteIntervalMs ?? 250,
     );
-    this.stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => void this.flush());
+    const stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => void this.flush());
+    // Back in front: what failed is tried again at once rather than after its pause.
+    const stopWatchingResume = (options.onAppResumed ?? onAppResumed)(() => {
+      this.retryIfUnread();
+      this.writer.retryNow();
+    });
+    this.stopWatchingPause = () => {
+      stopWatchingPause();
+      stopWatchingResume();
+    };
     this.channel = (options.openChannel ?? openTabChannel)(`parlivo:${this.repository.key}`, () => void this.refresh());
     const unsaved = unsavedByKey.get(this.repository.key);
     if (unsaved) {
@@ -208,10 +223,16 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     if (this.readStatus === 'failed') void this.loadRooms();
   }
 
+  /** Whether the room became current because the stored rooms were read (the newest), not by the user's choice. */
+  wasOpenedByLoad(roomId: string): boolean {
+    return this.openedByLoad === roomId;
+  }
+
   /** Makes a new empty room current; nothing is stored until its first message. */
   startNewRoom(): void {
     this.selected = emptyRoom(this.newId(), this.now());
     this.currentChosen = true;
+    this.openedByLoad = undefined;
     this.publish();
     this.writer.flushSoon();
   }
@@ -222,6 +243,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     if (!room) return false;
     this.selected = this.changed.get(id) ?? room;
     this.currentChosen = true;
+    this.openedByLoad = undefined;
     this.publish();
     this.writer.flushSoon();
     return true;
@@ -348,7 +370,10 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       return;
     }
     this.took(stored, this.readStatus === 'read');
-    if (!this.currentChosen && this.stored.length > 0) this.selected = this.changed.get(this.stored[0].id) ?? this.stored[0];
+    if (!this.currentChosen && this.stored.length > 0) {
+      this.selected = this.changed.get(this.stored[0].id) ?? this.stored[0];
+      this.openedByLoad = this.selected.id;
+    }
     this.publish();
   }
 
@@ -414,6 +439,12 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     if (!this.isClosed) this.publish();
     this.channel.post({ changed: this.repository.key });
   }
+}
+
+function onAppResumed(listener: () => void): () => void {
+  return onAppLifecycleChanged((state) => {
+    if (state === 'resumed') listener();
+  });
 }
 
 function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {

@@ -19,10 +19,18 @@ export const realScheduler: Scheduler = {
  * start of the previous write.
  *
  * A failing write is handed to `onFailure`; the state stays unwritten and is
- * written with the next change (or the next `flush`). `changed` answers a
- * promise of the write that takes that change: it resolves when that write
- * has finished and rejects with its error when it failed.
+ * tried again by itself after a pause that doubles with each failure in a row
+ * (`retryDelayMs`: 1, 2, 4 … 30 s), at once on `retryNow` (the app is back in
+ * front), on an urgent change and on `flush`. Throttled changes wait for the
+ * pause: retrying at once would most likely fail the same way. `changed`
+ * answers a promise of the write that takes that change: it resolves when
+ * that write has finished and rejects with its error when it failed.
  */
+/** The pause before the next try after `failures` failed writes in a row: 1, 2, 4 … seconds, at most 30. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(1000 * 2 ** Math.max(0, failures - 1), 30_000);
+}
+
 export class CoalescedWriter {
   private inFlight: Promise<void> | undefined;
   private timer: unknown;
@@ -30,6 +38,9 @@ export class CoalescedWriter {
   private urgent = false;
   private lastStart = Number.NEGATIVE_INFINITY;
   private lastFailed = false;
+  /** Failed writes in a row, and when the next try is due. */
+  private failures = 0;
+  private retryAt = 0;
   /** Callers of `changed` whose change no write has taken yet. */
   private waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
   /** Writes started, for tests and benchmarks. */
@@ -62,6 +73,13 @@ export class CoalescedWriter {
     this.pump();
   }
 
+  /** After failed writes: tries again now instead of after the pause. */
+  retryNow(): void {
+    if (this.failures === 0) return;
+    this.retryAt = 0;
+    this.flushSoon();
+  }
+
   /** Writes what is unwritten now (a pause, a change of room, closing); resolves once the latest state is written or its write failed. */
   async flush(): Promise<void> {
     let started = false;
@@ -83,7 +101,8 @@ export class CoalescedWriter {
       this.start();
       return;
     }
-    const wait = this.lastStart + this.intervalMs - this.scheduler.now();
+    const due = this.failures > 0 ? this.retryAt : this.lastStart + this.intervalMs;
+    const wait = due - this.scheduler.now();
     if (wait <= 0) {
       this.start();
       return;
@@ -120,10 +139,12 @@ export class CoalescedWriter {
     })().then(() => {
       this.inFlight = undefined;
       this.lastFailed = failed;
-      if (failed && !this.dirty) {
-        // Kept for the next change: retrying at once would most likely fail the same way.
+      if (failed) {
         this.dirty = true;
-        return;
+        this.failures += 1;
+        this.retryAt = this.scheduler.now() + retryDelayMs(this.failures);
+      } else {
+        this.failures = 0;
       }
       this.pump();
     });
