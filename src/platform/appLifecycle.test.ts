@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onAppLifecycleChanged, onAppPaused } from './appLifecycle';
+import { isAppInForeground, onAppLifecycleChanged, onAppPaused } from './appLifecycle';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -44,5 +44,16 @@ describe('onAppLifecycleChanged', () => {
     setVisibility('visible');
     window.dispatchEvent(new Event('pageshow'));
     expect(states).toEqual(['paused', 'resumed']);
+  });
+
+  it('starts in the background when the page is opened hidden, and tells the resume when it is shown', () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    expect(isAppInForeground()).toBe(false);
+    const states: string[] = [];
+    stop = onAppLifecycleChanged((state) => states.push(state));
+    expect(isAppInForeground()).toBe(false);
+    setVisibility('visible');
+    expect(states).toEqual(['resumed']);
+    expect(isAppInForeground()).toBe(true);
   });
 });

@@ -47,6 +47,8 @@ function resumed(): void {
 function attach(): () => void {
   const cleanups: (() => void)[] = [];
   if (typeof document !== 'undefined') {
+    // A tab opened in the background starts there: its first showing is a return.
+    inBackground = document.visibilityState === 'hidden';
     const onVisibility = () => (document.visibilityState === 'hidden' ? paused() : resumed());
     const onPageHide = () => paused();
     const onPageShow = () => resumed();
@@ -72,6 +74,12 @@ function attach(): () => void {
   return () => {
     for (const cleanup of cleanups) cleanup();
   };
+}
+
+/** Whether the app is in the foreground now (a page opened hidden is not). */
+export function isAppInForeground(): boolean {
+  if (detach) return !inBackground;
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
 /** Calls `listener` each time the app goes to the background; the returned function stops that. */

@@ -5,7 +5,16 @@ import type { AppLifecycleState } from '../../platform/appLifecycle';
 import { deferred } from '../../testing/deferred';
 import { flushMicrotasks } from '../../testing/settle';
 import { InterstitialAdManager } from '../interstitial/InterstitialAdManager';
-import { AdSettingsService, PING_INTERVAL_MS, resetAdSettingsServiceForTesting } from './AdSettingsService';
+import { createHmac } from 'node:crypto';
+import {
+  AdSettingsService,
+  MAX_PRINTED_CHARS,
+  MAX_REPLY_BYTES,
+  PING_INTERVAL_MS,
+  PING_TIMEOUT_MS,
+  resetAdSettingsServiceForTesting,
+} from './AdSettingsService';
+import { maskToken } from './builderAddress';
 import { signImpression } from './signImpression';
 
 const TOKEN = '123e4567-e89b-12d3-a456-426614174000';
@@ -17,7 +26,7 @@ let replies: (() => Promise<Response>)[];
 let lifecycle: ((state: AppLifecycleState) => void) | undefined;
 let printed: string[];
 
-function start(options: { enabled?: boolean; baseUrl?: string } = {}) {
+function start(options: { enabled?: boolean; baseUrl?: string; inForeground?: boolean } = {}) {
   const manager = new InterstitialAdManager();
   const service = new AdSettingsService(
     manager,
@@ -31,6 +40,7 @@ function start(options: { enabled?: boolean; baseUrl?: string } = {}) {
         lifecycle = listener;
         return () => {};
       },
+      inForeground: () => options.inForeground ?? true,
     },
   );
   return { manager, service };
@@ -117,6 +127,41 @@ describe('ping', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('started in the background, pings at once but arms no timer until the app comes to the foreground', async () => {
+    start({ inForeground: false });
+    await flush();
+    expect(requested).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+    lifecycle?.('resumed');
+    await flush();
+    expect(requested).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('gives up on a ping that never answers after 30 s and keeps pinging every 30 minutes', async () => {
+    let signal: AbortSignal | undefined;
+    replies.push(() => new Promise(() => {}));
+    const service = new AdSettingsService(new InterstitialAdManager(), new BuilderServiceConfig('https://builder.test', TOKEN, '0a1b2c3d', true), {
+      fetch: (url, init) => {
+        requested.push(url);
+        signal = init?.signal;
+        return (replies.shift() ?? (() => Promise.resolve(json({}))))();
+      },
+      onLifecycle: () => () => {},
+      inForeground: () => true,
+    });
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS - 1);
+    expect(service.pingTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(printed).toContain('Ping failed: Error: No answer within 30 s');
+    expect(service.pingTimer).toBeDefined();
+    // A second ping that hangs too: still three pings in 62 minutes.
+    replies.push(() => new Promise(() => {}));
+    await vi.advanceTimersByTimeAsync(62 * 60 * 1000 - PING_TIMEOUT_MS);
+    expect(requested).toHaveLength(3);
+  });
+
   it('does nothing at all when the builder service is disabled', async () => {
     const { service } = start({ enabled: false });
     lifecycle?.('paused');
@@ -153,8 +198,24 @@ describe('ping replies', () => {
     ['an equal splash range gives its value', () => json({ splashDelayMin: 5, splashDelayMax: 5 }), { ...unchanged, splash: [5] }],
     ['half a splash range gives nothing', () => json({ splashDelayMin: 5 }), unchanged],
     ['a splash maximum below the minimum is an error', () => json({ splashDelayMin: 5, splashDelayMax: 4 }), { ...unchanged, error: true }],
-    ['a text "isEnabled" refuses the whole reply', () => json({ isEnabled: 'no', interstitialDelay: 0 }), { ...unchanged, error: true }],
-    ['a fractional delay refuses the whole reply', () => json({ isEnabled: false, interstitialDelay: 1.5 }), { ...unchanged, error: true }],
+    ['a text "isEnabled" stops the reply at its first key', () => json({ isEnabled: 'no', interstitialDelay: 0 }), { ...unchanged, error: true }],
+    ['a fractional delay stops the reply there: "isEnabled" before it holds', () => json({ isEnabled: false, interstitialDelay: 1.5 }), { ...unchanged, isEnabled: false, error: true }],
+    [
+      'a text splash bound stops the reply there: the keys before it hold',
+      () => json({ isEnabled: false, interstitialDelay: 0, splashDelayMin: '5', splashDelayMax: 6 }),
+      { isEnabled: false, interval: 0, splash: [], error: true },
+    ],
+    [
+      'a reply longer than the read cap is refused',
+      () => json({ isEnabled: false, padding: 'x'.repeat(MAX_REPLY_BYTES) }),
+      { ...unchanged, error: true },
+    ],
+    [
+      'a streamed reply longer than the read cap, with no length declared, is refused',
+      () => new Response(new Blob([JSON.stringify({ isEnabled: false, padding: 'x'.repeat(MAX_REPLY_BYTES) })]).stream()),
+      { ...unchanged, error: true },
+    ],
+    ['a reply just under the read cap is read', () => json({ isEnabled: false, padding: 'x'.repeat(MAX_REPLY_BYTES - 64) }), { ...unchanged, isEnabled: false }],
     ['a list is refused', () => json([{ isEnabled: false }]), { ...unchanged, error: true }],
     ['a body that is not JSON is refused', () => new Response('<html>busy</html>', { headers: { 'Content-Type': 'text/html' } }), { ...unchanged, error: true }],
     [
@@ -179,6 +240,15 @@ describe('ping replies', () => {
       error: printed.some((line) => line.startsWith('Ping failed: ')),
     }).toEqual(expected);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('prints a long reply cut to the line cap', async () => {
+    replies.push(() => Promise.resolve(json({ padding: 'x'.repeat(MAX_REPLY_BYTES - 64) })));
+    start();
+    await flush();
+    const line = printed.find((l) => l.startsWith('Ping reply -> '));
+    expect(line?.length).toBeLessThan(MAX_PRINTED_CHARS + 50);
+    expect(line).toMatch(/… \(\d+ more characters\)$/);
   });
 
   it('keeps splash delays until a subscriber comes', async () => {
@@ -218,7 +288,29 @@ describe('impression reports', () => {
   });
 });
 
+describe('maskToken', () => {
+  const token = 'AbCdEf01-e89b-12d3-a456-426614174000';
+  it.each([
+    ['the token as it stands', `a=${token}&l=1`],
+    ['a lower-case copy', `connection to ${token.toLowerCase()} refused`],
+    ['an upper-case copy', `host ${token.toUpperCase()}.example`],
+    ['an encoded copy of a token with reserved characters', 'a=to%2Bken%3D'],
+  ])('hides %s', (_name, text) => {
+    const secret = text.includes('%2B') ? 'to+ken=' : token;
+    const masked = maskToken(text, secret);
+    expect(masked).toContain('********');
+    expect(masked.toLowerCase()).not.toContain(secret.toLowerCase());
+    expect(masked.toLowerCase()).not.toContain(encodeURIComponent(secret).toLowerCase());
+  });
+});
+
 describe('signImpression', () => {
+  it('signs with an empty app key as HMAC defines it', async () => {
+    const message = `${TOKEN}:1700000000000:admob:i`;
+    const expected = createHmac('sha1', '').update(message).digest('base64url').toLowerCase();
+    await expect(signImpression('', message)).resolves.toBe(expected);
+  });
+
   it('signs the check vector', async () => {
     await expect(signImpression('0a1b2c3d', `${TOKEN}:1700000000000:admob:i`)).resolves.toBe('mjjgl0bxgzxylufqknhgcevems0');
   });

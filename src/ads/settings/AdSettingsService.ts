@@ -1,5 +1,5 @@
 import type { BuilderServiceConfig } from '../../config/model';
-import { onAppLifecycleChanged, type AppLifecycleState } from '../../platform/appLifecycle';
+import { isAppInForeground, onAppLifecycleChanged, type AppLifecycleState } from '../../platform/appLifecycle';
 import { printAdsLine } from '../adsConsole';
 import type { InterstitialAdManager, InterstitialAdSettings } from '../interstitial/InterstitialAdManager';
 import { builderUrl, maskToken } from './builderAddress';
@@ -8,12 +8,12 @@ import { signImpression } from './signImpression';
 /** A ping is sent this long after the last one while the app stays in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 
-/** The keys of a ping reply this app reads, checked before any is applied. */
-export interface AdSettingsReply {
-  readonly isEnabled?: boolean;
-  readonly interstitialDelay?: number;
-  readonly splashDelay?: number;
-}
+/** A ping that has not answered within this time counts as failed. */
+export const PING_TIMEOUT_MS = 30_000;
+/** A ping reply longer than this is not read: it counts as failed. */
+export const MAX_REPLY_BYTES = 64 * 1024;
+/** Printed lines are cut to this length (a huge reply would otherwise be printed whole). */
+export const MAX_PRINTED_CHARS = 2000;
 
 /** A uniform random integer from `min` to `max`, both included. */
 export function randomIntInRange(min: number, max: number): number {
@@ -30,31 +30,78 @@ function integer(reply: Record<string, unknown>, key: string): number | undefine
   return value;
 }
 
-/**
- * Reads a ping reply. A reply that is not the expected object, or holds a
- * value of the wrong type, is refused as a whole, so that it changes nothing.
- */
-export function parseAdSettingsReply(value: unknown): AdSettingsReply {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('The ping reply is not an object');
-  const reply = value as Record<string, unknown>;
-  const result: { isEnabled?: boolean; interstitialDelay?: number; splashDelay?: number } = {};
-  if (present(reply.isEnabled)) {
-    if (typeof reply.isEnabled !== 'boolean') throw new TypeError('isEnabled is not a truth value');
-    result.isEnabled = reply.isEnabled;
-  }
-  const delay = integer(reply, 'interstitialDelay');
-  if (delay !== undefined) result.interstitialDelay = delay;
-  const min = integer(reply, 'splashDelayMin');
-  const max = integer(reply, 'splashDelayMax');
-  if (min !== undefined && max !== undefined) result.splashDelay = randomIntInRange(min, max);
-  return result;
+/** Where the keys of a ping reply take effect. */
+export interface AdSettingsReplyTarget {
+  setEnabled(value: boolean): void;
+  setInterstitialDelay(ms: number): void;
+  addSplashDelay(value: number): void;
 }
 
-/** Decodes a reply body by the charset its content type declares (UTF-8 when none). */
-export async function decodeReplyText(response: Response): Promise<string> {
+/**
+ * Applies a ping reply key by key, in the order "isEnabled",
+ * "interstitialDelay", then the splash range. A value of the wrong type
+ * throws at its key: the keys before it have taken effect, the ones after it
+ * have not. A reply that is not an object changes nothing.
+ */
+export function applyAdSettingsReply(value: unknown, target: AdSettingsReplyTarget): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('The ping reply is not an object');
+  const reply = value as Record<string, unknown>;
+  if (present(reply.isEnabled)) {
+    if (typeof reply.isEnabled !== 'boolean') throw new TypeError('isEnabled is not a truth value');
+    target.setEnabled(reply.isEnabled);
+  }
+  const delay = integer(reply, 'interstitialDelay');
+  if (delay !== undefined) target.setInterstitialDelay(delay);
+  const min = integer(reply, 'splashDelayMin');
+  const max = integer(reply, 'splashDelayMax');
+  if (min !== undefined && max !== undefined) target.addSplashDelay(randomIntInRange(min, max));
+}
+
+function charsetOf(response: Response): string {
   const type = response.headers.get('content-type') ?? '';
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1] ?? 'utf-8';
-  return new TextDecoder(charset).decode(await response.arrayBuffer());
+  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1] ?? 'utf-8';
+}
+
+/**
+ * Reads a reply body of at most `maxBytes`, decoded by the charset its
+ * content type declares (UTF-8 when none). A longer body is not read on: it
+ * is cancelled and the read fails.
+ */
+export async function readReplyText(response: Response, maxBytes = MAX_REPLY_BYTES): Promise<string> {
+  const decoder = new TextDecoder(charsetOf(response));
+  const tooLong = () => new RangeError(`The reply is longer than ${maxBytes} bytes`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLong();
+  }
+  if (!response.body) return decoder.decode(new Uint8Array(await response.arrayBuffer()));
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLong();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return decoder.decode(body);
+}
+
+/** `line` cut to `max` characters, saying how much was left out. */
+export function capPrintedLine(line: string, max = MAX_PRINTED_CHARS): string {
+  if (line.length <= max) return line;
+  return `${line.slice(0, max)}… (${line.length - max} more characters)`;
 }
 
 /** A stream of integers for one subscriber; values wait until it comes. */
@@ -83,14 +130,42 @@ export class SplashDelays {
 }
 
 export interface AdSettingsServiceDeps {
-  readonly fetch: (url: string) => Promise<Response>;
+  readonly fetch: (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
   readonly onLifecycle: (listener: (state: AppLifecycleState) => void) => () => void;
+  /** Whether the app is in the foreground when the service is created. */
+  readonly inForeground: () => boolean;
 }
 
 const defaultDeps: AdSettingsServiceDeps = {
-  fetch: (url) => fetch(url),
+  fetch: (url, init) => fetch(url, init),
   onLifecycle: onAppLifecycleChanged,
+  inForeground: isAppInForeground,
 };
+
+/**
+ * Runs `work` with a signal that aborts after `ms`; the answer is a failure
+ * then, even when the work does not heed the signal.
+ */
+function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const error = new Error(`No answer within ${ms / 1000} s`);
+      controller.abort(error);
+      reject(error);
+    }, ms);
+    work(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 let instance: AdSettingsService | undefined;
 
@@ -124,6 +199,7 @@ export class AdSettingsService implements InterstitialAdSettings {
     setInstance(this);
     interstitialManager.adSettings = this;
     deps.onLifecycle((state) => this.onAppLifecycleChanged(state));
+    this.inForeground = deps.inForeground();
     if (config.enabled) void this.ping();
   }
 
@@ -144,7 +220,7 @@ export class AdSettingsService implements InterstitialAdSettings {
   }
 
   private print(line: string): void {
-    printAdsLine(maskToken(line, this.config.accessToken));
+    printAdsLine(capPrintedLine(maskToken(line, this.config.accessToken)));
   }
 
   /** Never fails: every error is printed, and the next ping is armed in every case. */
@@ -159,10 +235,11 @@ export class AdSettingsService implements InterstitialAdSettings {
       ];
       const url = builderUrl(this.config.baseUrl, '/v3/ping/', query);
       this.print(`Ping url -> ${url}`);
-      const response = await this.deps.fetch(url);
-      const parsed: unknown = JSON.parse(await decodeReplyText(response));
+      // A ping that hangs must not hold up the next one: the timer is armed below either way.
+      const text = await withDeadline(PING_TIMEOUT_MS, async (signal) => readReplyText(await this.deps.fetch(url, { signal })));
+      const parsed: unknown = JSON.parse(text);
       this.print(`Ping reply -> ${JSON.stringify(parsed)}`);
-      this.applyReply(parseAdSettingsReply(parsed));
+      applyAdSettingsReply(parsed, this.replyTarget);
     } catch (error) {
       this.print(`Ping failed: ${String(error)}`);
     } finally {
@@ -170,11 +247,11 @@ export class AdSettingsService implements InterstitialAdSettings {
     }
   }
 
-  private applyReply(reply: AdSettingsReply): void {
-    if (reply.isEnabled !== undefined) this.isEnabled = reply.isEnabled;
-    if (reply.interstitialDelay !== undefined) this.interstitialManager.setMinShowInterval(reply.interstitialDelay);
-    if (reply.splashDelay !== undefined) this.splashDelays.add(reply.splashDelay);
-  }
+  private readonly replyTarget: AdSettingsReplyTarget = {
+    setEnabled: (value) => (this.isEnabled = value),
+    setInterstitialDelay: (ms) => this.interstitialManager.setMinShowInterval(ms),
+    addSplashDelay: (value) => this.splashDelays.add(value),
+  };
 
   /** One pending timer at most, and only while the app is in the foreground. */
   private armPingTimer(): void {

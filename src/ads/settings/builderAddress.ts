@@ -12,11 +12,15 @@ export function builderUrl(baseUrl: string, path: string, query: readonly (reado
   return `https://${builderAuthority(baseUrl)}${path}?${search}`;
 }
 
-/** `text` with every occurrence of the token (plain or URI-encoded) replaced by asterisks. */
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * `text` with every occurrence of the token replaced by asterisks: plain or
+ * URI-encoded, in any mix of upper and lower case (an error text or a URL may
+ * carry a copy of it in another case).
+ */
 export function maskToken(text: string, token: string): string {
   if (token === '') return text;
-  let masked = text.split(token).join('********');
-  const encoded = encodeURIComponent(token);
-  if (encoded !== token) masked = masked.split(encoded).join('********');
-  return masked;
+  const forms = [...new Set([token, encodeURIComponent(token)])].sort((a, b) => b.length - a.length);
+  return text.replace(new RegExp(forms.map(escapeForPattern).join('|'), 'gi'), '********');
 }

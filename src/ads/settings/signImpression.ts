@@ -1,11 +1,19 @@
 /**
+ * HMAC pads a key shorter than its block with zero bytes, so an empty key
+ * signs exactly like a single zero byte. Web Crypto refuses a key of length
+ * zero; this one it takes.
+ */
+const EMPTY_KEY_EQUIVALENT = new Uint8Array(1);
+
+/**
  * The signature of an impression report: HMAC-SHA-1 of the message with the
  * app key, in unpadded base64url, lower case (the form the builder's service
  * checks).
  */
 export async function signImpression(appKey: string, message: string): Promise<string> {
   const encoder = new TextEncoder();
-  const key = await crypto.subtle.importKey('raw', encoder.encode(appKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+  const keyBytes = appKey === '' ? EMPTY_KEY_EQUIVALENT : encoder.encode(appKey);
+  const key = await crypto.subtle.importKey('raw', keyBytes, { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
   const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(message)));
   let binary = '';
   for (const byte of mac) binary += String.fromCharCode(byte);
