@@ -132,17 +132,23 @@ describe('AI chat', () => {
     await context.close();
   });
 
-  it("the answer's request is made and read by the reader worker, not by the page", async () => {
+  it("the answer's request is made and read by the reader worker, not by the page, and neither loads the OpenAI SDK", async () => {
+    const scripts: Promise<string>[] = [];
     const { context, page } = await openApp(browser, {
-      beforeLoad: (p) =>
-        p.addInitScript(() => {
+      beforeLoad: (p) => {
+        // The page's scripts and the worker's (whose requests the page reports too, not as scripts).
+        p.on('response', (r) => {
+          if (r.request().resourceType() === 'script' || new URL(r.url()).pathname.endsWith('.js')) scripts.push(r.text().catch(() => ''));
+        });
+        return p.addInitScript(() => {
           const calls = ((window as unknown as { __pageFetches: string[] }).__pageFetches = [] as string[]);
           const pageFetch = window.fetch.bind(window);
           window.fetch = (input, init) => {
             calls.push(input instanceof Request ? input.url : String(input));
             return pageFetch(input, init);
           };
-        }),
+        });
+      },
     });
     const { answer } = chatParts(page);
     await openChat(page);
@@ -153,6 +159,10 @@ describe('AI chat', () => {
     const pageFetches = await page.evaluate(() => (window as unknown as { __pageFetches: string[] }).__pageFetches);
     expect(pageFetches.filter((url) => url.includes('/chat/completions'))).toEqual([]);
     expect((await requests()).map((r) => r.path)).toEqual(['/v1/chat/completions']);
+    // The SDK names itself in the headers it sends; the chat needs none of its code.
+    const code = await Promise.all(scripts);
+    expect(code.length).toBeGreaterThan(0);
+    expect(code.filter((text) => text.includes('X-Stainless'))).toEqual([]);
     await context.close();
   });
 

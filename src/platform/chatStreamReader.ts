@@ -1,5 +1,4 @@
-import type OpenAI from 'openai';
-import { streamChatCompletionHere } from './chatCompletionStream';
+import { readChatCompletion, type ChatCompletionPiece } from './chatCompletionStream';
 import {
   encodePiece,
   pieceUnits,
@@ -10,11 +9,7 @@ import {
   type StartReading,
   type ToReader,
 } from './chatStreamProtocol';
-import { failureRecord, toOpenAiFailure } from './openaiFailure';
-import { openAiSdk } from './openaiSdk';
-
-/** The longest a decoded piece waits for others to go with it. */
-const MAX_GROUP_AGE_MS = 2;
+import { failureRecord, fetchFailure, OpenAiFailure } from './openaiFailure';
 
 /** The side of a message port the reader talks through (the worker's own scope in the app). */
 export interface ReaderPort {
@@ -23,18 +18,12 @@ export interface ReaderPort {
 }
 
 /**
- * One request being read. A piece that comes alone goes out at once; the
- * pieces that follow it in the same turn of the event loop (one network read
- * holds many when the reply comes fast) go out together when the turn ends,
- * or every `MAX_GROUP_AGE_MS` while it goes on.
+ * One request being read. The pieces of each network read go to the page as
+ * one message: one piece at the pace of a model, hundreds when a fast reply
+ * fills the read.
  */
 class ReplyReader {
   private readonly abort = new AbortController();
-  private group: FlatPieceItem[] = [];
-  private groupUnits = 0;
-  private groupStartedAt = 0;
-  /** Set while a turn in which a piece went out goes on; it fires at the turn's end. */
-  private turnTimer: ReturnType<typeof setTimeout> | undefined;
   /** Units sent that the page has not handed on yet. */
   private ahead = 0;
   private wakeOnCredit: (() => void) | undefined;
@@ -42,7 +31,6 @@ class ReplyReader {
   constructor(
     private readonly port: ReaderPort,
     private readonly start: StartReading,
-    private readonly sdk: (key: string, baseUrl: string) => OpenAI,
     private readonly onFinished: () => void,
   ) {
     this.abort.signal.addEventListener('abort', () => this.wakeOnCredit?.());
@@ -62,58 +50,62 @@ class ReplyReader {
     const { key, baseUrl, model, messages, maxTokens } = this.start;
     let end: ReadPieces['end'] = 'done';
     try {
-      const pieces = streamChatCompletionHere(() => this.sdk(key, baseUrl), { model, messages, maxTokens, signal });
-      for await (const piece of pieces) {
-        if (this.group.length === 0) this.groupStartedAt = performance.now();
-        encodePiece(piece, this.group);
-        this.groupUnits += pieceUnits(piece);
-        const full = this.ahead + this.groupUnits >= READ_AHEAD_UNITS;
-        if (!full && this.turnTimer !== undefined && performance.now() - this.groupStartedAt < MAX_GROUP_AGE_MS) continue;
-        this.flush();
-        this.turnTimer ??= setTimeout(() => {
-          this.turnTimer = undefined;
-          this.flush();
-        }, 0);
-        if (!full) continue;
-        while (this.ahead >= READ_AHEAD_UNITS && !signal.aborted) {
-          await new Promise<void>((resolve) => (this.wakeOnCredit = resolve));
-          this.wakeOnCredit = undefined;
-        }
-        if (signal.aborted) break;
-      }
+      await readChatCompletion({ key, baseUrl }, { model, messages, maxTokens, signal }, (pieces) => this.send(pieces));
     } catch (error) {
-      end = failureRecord(toOpenAiFailure(error, signal));
+      end = failureRecord(error instanceof OpenAiFailure ? error : fetchFailure(error, signal));
     } finally {
       // A stopped request says nothing more: the page has already ended it.
-      if (this.turnTimer !== undefined) clearTimeout(this.turnTimer);
-      this.turnTimer = undefined;
-      if (!signal.aborted) this.flush(end);
+      if (!signal.aborted) this.post([], 0, end);
       this.onFinished();
     }
   }
 
-  private flush(end?: ReadPieces['end']): void {
-    if (this.group.length === 0 && end === undefined) return;
-    const message: ReadPieces = { type: 'pieces', id: this.start.id, pieces: this.group, units: this.groupUnits, ...(end ? { end } : {}) };
-    this.ahead += this.groupUnits;
-    this.group = [];
-    this.groupUnits = 0;
-    this.port.postMessage(message);
+  /**
+   * Sends the pieces of one read. Once the page is `READ_AHEAD_UNITS` behind,
+   * the rest of them, and the next read, wait for it to catch up.
+   */
+  private send(pieces: readonly ChatCompletionPiece[], from = 0): Promise<void> | undefined {
+    const { signal } = this.abort;
+    const flat: FlatPieceItem[] = [];
+    let units = 0;
+    for (let i = from; i < pieces.length; i++) {
+      if (signal.aborted) return undefined;
+      encodePiece(pieces[i], flat);
+      units += pieceUnits(pieces[i]);
+      if (this.ahead + units < READ_AHEAD_UNITS) continue;
+      this.post(flat, units);
+      return this.creditCame().then(() => this.send(pieces, i + 1));
+    }
+    if (flat.length > 0) this.post(flat, units);
+    return undefined;
+  }
+
+  private async creditCame(): Promise<void> {
+    const { signal } = this.abort;
+    while (this.ahead >= READ_AHEAD_UNITS && !signal.aborted) {
+      await new Promise<void>((resolve) => (this.wakeOnCredit = resolve));
+      this.wakeOnCredit = undefined;
+    }
+  }
+
+  private post(pieces: FlatPieceItem[], units: number, end?: ReadPieces['end']): void {
+    this.ahead += units;
+    this.port.postMessage({ type: 'pieces', id: this.start.id, pieces, units, ...(end ? { end } : {}) });
   }
 }
 
 /**
  * Serves the page's chat requests on `port`: it says that it is ready, then
- * reads every started request's streamed reply with the SDK, as the page would,
- * and sends the decoded pieces back. Runs in the chat's reader worker; tests
+ * reads every started request's streamed reply, as the page would, and sends
+ * the decoded pieces back. Runs in the chat's reader worker; tests
  * run it over a message channel, and stop it with the function it answers (as
  * ending the worker would: every request it reads is stopped).
  */
-export function serveChatStreams(port: ReaderPort, sdk: (key: string, baseUrl: string) => OpenAI = openAiSdk): () => void {
+export function serveChatStreams(port: ReaderPort): () => void {
   const readers = new Map<number, ReplyReader>();
   port.onmessage = ({ data }) => {
     if (data.type === 'start') {
-      const reader = new ReplyReader(port, data, sdk, () => readers.delete(data.id));
+      const reader = new ReplyReader(port, data, () => readers.delete(data.id));
       readers.set(data.id, reader);
       void reader.run();
     } else if (data.type === 'abort') {

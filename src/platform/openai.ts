@@ -1,27 +1,25 @@
-import { toFile } from 'openai';
 import { settings } from '../config/settings';
 import type { ChatCompletionPiece, ChatCompletionRequest } from './chatCompletionStream';
-import { errorObjectFailure, OpenAiFailure, toOpenAiFailure } from './openaiFailure';
-import { openAiSdk } from './openaiSdk';
+import { fetchFailure, OpenAiFailure } from './openaiFailure';
 import { WorkerChatStreams, type ReaderWorkerFactory } from './workerChatStreams';
 
 export type { ChatCompletionChoice, ChatCompletionPiece, ChatCompletionRequest, ChatPieceFeed, ChatPieceReader, ChatRequestMessage } from './chatCompletionStream';
 export { isChatPieceFeed } from './chatCompletionStream';
-export { httpReason, OpenAiFailure, requestFailureText, toOpenAiFailure, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
+export { httpReason, MISSING_KEY_TEXT, OpenAiFailure, requestFailureText, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
 export { READER_STOPPED_TEXT } from './workerChatStreams';
 
 /**
  * The OpenAI API client used by the chat and the speech-to-text activity.
  *
  * The API key is process-wide: whoever is created last sets it with
- * `setOpenAiApiKey`, and every later request carries it. The SDK client is
- * built on first use and rebuilt when the key or the base address changes
- * (`openAiSdk`); it never retries by itself.
+ * `setOpenAiApiKey`, and every later request carries it.
  *
- * A chat's streamed reply is read in a worker where one can run
- * (`WorkerChatStreams`): the page only receives its decoded pieces. Every
- * failure leaves this module as an `OpenAiFailure` with one of its kinds, so
- * the features can word their messages without knowing the SDK.
+ * A chat's streamed reply is read with fetch in a worker where one can run
+ * (`WorkerChatStreams`): the page only receives its decoded pieces. The
+ * transcription goes through the OpenAI SDK, which is loaded with it
+ * (`openaiTranscription.ts`) and never for the chat. Every failure leaves
+ * this module as an `OpenAiFailure` with one of its kinds, so the features
+ * can word their messages without knowing how the service was reached.
  */
 
 export interface TranscriptionRequest {
@@ -41,6 +39,8 @@ export interface OpenAiClient {
   streamChatCompletion(request: ChatCompletionRequest): AsyncIterable<ChatCompletionPiece>;
   /** Gets ready for a first chat request (starts what reads the replies), so that its answer does not wait. */
   prepareChatCompletions?(): void;
+  /** Gets ready for a first transcription (fetches its code), so that it does not wait. */
+  prepareTranscriptions?(): void;
   /** Sends the file for transcription and returns the reply's text. */
   transcribeAudio(request: TranscriptionRequest): Promise<string>;
 }
@@ -71,14 +71,14 @@ export function setOpenAiClientForTesting(client: OpenAiClient | undefined): voi
 
 /** The client the features use. */
 export function openAiClient(): OpenAiClient {
-  return clientOverride ?? sdkClient;
+  return clientOverride ?? serviceClient;
 }
 
 function baseUrl(): string {
   return baseUrlOverride ?? settings().openAiBaseUrl;
 }
 
-const newChatStreams = (createWorker?: ReaderWorkerFactory) => new WorkerChatStreams({ sdk: openAiSdk, createWorker });
+const newChatStreams = (createWorker?: ReaderWorkerFactory) => new WorkerChatStreams({ createWorker });
 let chatStreams = newChatStreams();
 
 /**
@@ -90,7 +90,7 @@ export function setChatReaderWorkerForTesting(createWorker: ReaderWorkerFactory 
   chatStreams = newChatStreams(createWorker);
 }
 
-const sdkClient: OpenAiClient = {
+const serviceClient: OpenAiClient = {
   streamChatCompletion(request) {
     return chatStreams.stream(request, { key: apiKey, baseUrl: baseUrl() });
   },
@@ -99,27 +99,32 @@ const sdkClient: OpenAiClient = {
     chatStreams.prepare();
   },
 
-  async transcribeAudio({ file, fileName, model, responseFormat, signal }) {
+  prepareTranscriptions() {
+    transcriptionCode().catch(() => undefined);
+  },
+
+  async transcribeAudio(request) {
+    let code: typeof import('./openaiTranscription');
     try {
-      const upload = await toFile(file, fileName, { type: 'application/octet-stream' });
-      const { data: result, response } = await openAiSdk(apiKey, baseUrl())
-        .audio.transcriptions.create(
-          // The form fields go out in this order: "model", "response_format", "file".
-          { model, response_format: responseFormat as 'json', file: upload },
-          { signal },
-        )
-        .withResponse();
-      if (typeof result === 'string') return result;
-      const failure = errorObjectFailure(result, response.status);
-      if (failure) throw failure;
-      const text = (result as { text?: unknown } | null)?.text;
-      if (typeof text !== 'string') throw new OpenAiFailure('other', 'The transcription reply has no text');
-      return text;
+      code = await transcriptionCode();
     } catch (error) {
-      throw toOpenAiFailure(error, signal);
+      // Its code could not be fetched (offline): as a request that could not reach the service.
+      throw fetchFailure(error, request.signal);
     }
+    return code.transcribeWithSdk({ ...request, key: apiKey, baseUrl: baseUrl() });
   },
 };
+
+let loadingTranscription: Promise<typeof import('./openaiTranscription')> | undefined;
+
+/** The transcription's code with the SDK, fetched once; a failed fetch is tried again next time. */
+function transcriptionCode(): Promise<typeof import('./openaiTranscription')> {
+  loadingTranscription ??= import('./openaiTranscription').catch((error: unknown) => {
+    loadingTranscription = undefined;
+    throw error;
+  });
+  return loadingTranscription;
+}
 
 /**
  * A client for unit tests: every chat request gets a `ScriptedChatReply` that

@@ -1,15 +1,19 @@
-import OpenAI from 'openai';
 import statuses from 'statuses';
 
 /**
  * The failures of the OpenAI client. Every failure leaves the adapter as an
  * `OpenAiFailure` with one of its kinds, so the features can word their
- * messages without knowing the SDK. Shared by the page and the chat's reader
- * worker, which hands failures over as plain records (`OpenAiFailureRecord`).
+ * messages without knowing how the service was reached. Shared by the page
+ * and the chat's reader worker, which hands failures over as plain records
+ * (`OpenAiFailureRecord`); the SDK's own errors are turned into these where
+ * the SDK runs (`openaiSdk.ts`).
  */
 
 /** Shown for a reply the app cannot read: a broken event line, or an error page without a known status. */
 export const UNREADABLE_REPLY_TEXT = 'The service sent an unreadable reply';
+
+/** A request made without a key: it is not sent. Names the setting, so that whoever reads this in the chat knows what to fill in. */
+export const MISSING_KEY_TEXT = 'The OpenAI API key is not set (PARLIVO_OPENAI_API_KEY)';
 
 export type OpenAiFailureKind = 'request' | 'connection' | 'aborted' | 'other';
 
@@ -55,9 +59,17 @@ export function failureFromRecord(record: OpenAiFailureRecord): OpenAiFailure {
   return new OpenAiFailure(record.kind, record.message, record.status);
 }
 
-function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
+export function missingKeyFailure(): OpenAiFailure {
+  return new OpenAiFailure('other', MISSING_KEY_TEXT);
+}
+
+export function abortedFailure(cause?: unknown): OpenAiFailure {
+  return new OpenAiFailure('aborted', 'The request was stopped', undefined, { cause });
+}
+
+/** Whether `error` is what a stopped request throws (fetch's AbortError, or the signal's own reason). */
+export function isAbortError(error: unknown, signal?: AbortSignal): boolean {
   if (signal?.aborted) return true;
-  if (error instanceof OpenAI.APIUserAbortError) return true;
   return error instanceof Error && error.name === 'AbortError';
 }
 
@@ -68,45 +80,28 @@ export function httpReason(status: number | undefined): string {
 }
 
 /**
- * The service's own message from its JSON error ({"error": {"message": ...}}).
- * Any other body (an HTML page from a proxy, plain text, nothing) is never
- * shown: the HTTP reason stands for it.
+ * The service's own message from the "error" value of its JSON error
+ * ({"error": {"message": ...}}, or {"error": "..."}). Anything else (an HTML
+ * page from a proxy, plain text, nothing) is never shown: the HTTP reason
+ * stands for it.
  */
-function serviceMessage(error: InstanceType<typeof OpenAI.APIError>, status: number): string {
-  const body = error.error as { message?: unknown } | string | undefined | null;
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  if (body && typeof body === 'object') {
-    if (typeof body.message === 'string' && body.message.trim() !== '') return body.message;
-    if (body.message !== undefined && body.message !== null && body.message !== '') return JSON.stringify(body.message);
+export function serviceMessage(error: unknown, status: number): string {
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  if (error && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+    if (message !== undefined && message !== null && message !== '') return JSON.stringify(message);
   }
   return httpReason(status);
 }
 
-/**
- * Turns whatever the SDK or the fetch layer threw into an `OpenAiFailure`.
- * `replyStatus` is the HTTP status of a reply that had already begun: an error
- * object inside an event stream carries no status of its own.
- */
-export function toOpenAiFailure(error: unknown, signal?: AbortSignal, replyStatus?: number): OpenAiFailure {
-  if (error instanceof OpenAiFailure) return error;
-  if (isAbort(error, signal)) return new OpenAiFailure('aborted', 'The request was stopped', undefined, { cause: error });
-  if (error instanceof OpenAI.APIConnectionError) {
-    return new OpenAiFailure('connection', error.message, undefined, { cause: error });
+/** The JSON value of a text, or undefined when it is not JSON. */
+export function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
-  if (error instanceof OpenAI.APIError) {
-    const status = error.status ?? replyStatus;
-    if (status !== undefined) return new OpenAiFailure('request', serviceMessage(error, status), status, { cause: error });
-    return new OpenAiFailure('other', error.message, undefined, { cause: error });
-  }
-  // A line of the event stream that is not JSON (or an empty "data:" line): the
-  // parser's own words mean nothing to the user and may quote the answer.
-  if (error instanceof SyntaxError) return new OpenAiFailure('other', UNREADABLE_REPLY_TEXT, undefined, { cause: error });
-  // fetch reports a broken connection as a TypeError, before the reply
-  // ("Failed to fetch", "fetch failed") or while reading its body ("terminated",
-  // "network error", "Load failed").
-  if (error instanceof TypeError) return new OpenAiFailure('connection', error.message, undefined, { cause: error });
-  const message = error instanceof Error ? error.message || error.name : String(error);
-  return new OpenAiFailure('other', message, undefined, { cause: error });
 }
 
 /** A successful reply that holds {"error": {"message": ...}} instead of its result is a request failure. */
@@ -114,9 +109,18 @@ export function errorObjectFailure(parsed: unknown, status: number): OpenAiFailu
   if (typeof parsed !== 'object' || parsed === null || !('error' in parsed)) return undefined;
   const error = (parsed as { error?: unknown }).error;
   if (error === null || error === undefined) return undefined;
-  if (typeof error === 'string' && error.trim() !== '') return new OpenAiFailure('request', error, status);
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message.trim() !== '') return new OpenAiFailure('request', message, status);
-  if (message !== undefined && message !== null) return new OpenAiFailure('request', JSON.stringify(message), status);
-  return new OpenAiFailure('request', httpReason(status), status);
+  return new OpenAiFailure('request', serviceMessage(error, status), status);
+}
+
+/**
+ * What fetch threw, as a failure: a stopped request, or one that could not
+ * reach the service or whose reply broke off (fetch reports both as a
+ * TypeError: "Failed to fetch", "fetch failed", "network error", "terminated",
+ * "Load failed").
+ */
+export function fetchFailure(error: unknown, signal?: AbortSignal): OpenAiFailure {
+  if (error instanceof OpenAiFailure) return error;
+  if (isAbortError(error, signal)) return abortedFailure(error);
+  const message = error instanceof Error ? error.message || error.name : String(error);
+  return new OpenAiFailure('connection', message, undefined, { cause: error });
 }

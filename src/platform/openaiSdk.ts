@@ -1,6 +1,6 @@
 import OpenAI from 'openai';
 import { developerLog } from './developerLog';
-import { OpenAiFailure } from './openaiFailure';
+import { abortedFailure, isAbortError, missingKeyFailure, OpenAiFailure, serviceMessage, UNREADABLE_REPLY_TEXT } from './openaiFailure';
 
 type SdkLogLevel = 'error' | 'warn' | 'info' | 'debug';
 
@@ -30,8 +30,7 @@ let built: { sdk: OpenAI; key: string; baseUrl: string } | undefined;
  */
 export function openAiSdk(key: string, baseUrl: string): OpenAI {
   if (!built || built.key !== key || built.baseUrl !== baseUrl) {
-    // Names the setting, so that whoever reads this in the chat knows what to fill in.
-    if (key === '') throw new OpenAiFailure('other', 'The OpenAI API key is not set (PARLIVO_OPENAI_API_KEY)');
+    if (key === '') throw missingKeyFailure();
     built = {
       key,
       baseUrl,
@@ -49,4 +48,26 @@ export function openAiSdk(key: string, baseUrl: string): OpenAI {
     };
   }
   return built.sdk;
+}
+
+/**
+ * Turns whatever the SDK or the fetch under it threw into an `OpenAiFailure`.
+ */
+export function sdkFailure(error: unknown, signal?: AbortSignal): OpenAiFailure {
+  if (error instanceof OpenAiFailure) return error;
+  if (error instanceof OpenAI.APIUserAbortError || isAbortError(error, signal)) return abortedFailure(error);
+  if (error instanceof OpenAI.APIConnectionError) {
+    return new OpenAiFailure('connection', error.message, undefined, { cause: error });
+  }
+  if (error instanceof OpenAI.APIError) {
+    const { status } = error;
+    if (status !== undefined) return new OpenAiFailure('request', serviceMessage(error.error, status), status, { cause: error });
+    return new OpenAiFailure('other', error.message, undefined, { cause: error });
+  }
+  // A reply that is not JSON: the parser's own words mean nothing to the user and may quote the reply.
+  if (error instanceof SyntaxError) return new OpenAiFailure('other', UNREADABLE_REPLY_TEXT, undefined, { cause: error });
+  // fetch reports a broken connection as a TypeError.
+  if (error instanceof TypeError) return new OpenAiFailure('connection', error.message, undefined, { cause: error });
+  const message = error instanceof Error ? error.message || error.name : String(error);
+  return new OpenAiFailure('other', message, undefined, { cause: error });
 }

@@ -5,7 +5,6 @@ import { isChatPieceFeed, type ChatCompletionPiece, type ChatCompletionRequest }
 import { ChannelReaderWorker } from './chatReaderTesting';
 import { decodePiece, encodePiece, READ_AHEAD_UNITS, type FlatPieceItem } from './chatStreamProtocol';
 import type { OpenAiFailure } from './openaiFailure';
-import { openAiSdk } from './openaiSdk';
 import { READER_STOPPED_TEXT, WorkerChatStreams, type ReaderWorker, type WorkerChatStreamsOptions } from './workerChatStreams';
 
 const FAKE_ANSWER = 'Hello from the fake!';
@@ -36,7 +35,6 @@ function streamsWith(create: () => ReaderWorker | undefined, options: Partial<Wo
   const made: (ReaderWorker | undefined)[] = [];
   let calls = 0;
   const streams = new WorkerChatStreams({
-    sdk: openAiSdk,
     createWorker: () => {
       calls += 1;
       const worker = create();

@@ -1,10 +1,10 @@
-import type OpenAI from 'openai';
 import {
-  streamChatCompletionHere,
+  readChatCompletion,
   type ChatCompletionPiece,
   type ChatCompletionRequest,
   type ChatPieceFeed,
   type ChatPieceReader,
+  type ChatTarget,
 } from './chatCompletionStream';
 import { CREDIT_STEP_UNITS, decodePiece, encodePiece, type FlatPieceItem, type FromReader, type ReadPieces, type StartReading, type ToReader } from './chatStreamProtocol';
 import readerWorkerUrl from './chatStreamWorker.ts?worker&url';
@@ -42,12 +42,6 @@ export const defaultReaderWorkerFactory: ReaderWorkerFactory = () => {
   }
 };
 
-/** Where a request goes and with which key. */
-export interface ChatTarget {
-  readonly key: string;
-  readonly baseUrl: string;
-}
-
 /** The answer of a reader worker that stopped working while it read. */
 export const READER_STOPPED_TEXT = 'The answer could not be read to the end';
 
@@ -57,8 +51,6 @@ const WORKER_START_TIMEOUT_MS = 5_000;
 export interface WorkerChatStreamsOptions {
   readonly createWorker?: ReaderWorkerFactory;
   readonly startTimeoutMs?: number;
-  /** The SDK the page uses where it reads a reply itself. */
-  readonly sdk: (key: string, baseUrl: string) => OpenAI;
 }
 
 /**
@@ -70,8 +62,8 @@ export interface WorkerChatStreamsOptions {
  *
  * One worker serves every request; it starts with the first (or `prepare`).
  * Where none can start (no workers, a worker that fails to load or does not
- * say that it runs in time), the page reads the replies itself, as it did
- * before, from then on. A worker that fails while it reads ends its answers
+ * say that it runs in time), the page reads the replies itself, with the same
+ * code, from then on. A worker that fails while it reads ends its answers
  * with an error; the next request starts a new one.
  */
 export class WorkerChatStreams {
@@ -84,7 +76,7 @@ export class WorkerChatStreams {
   /** Requests made while the worker starts, sent once it runs. */
   private waiting: WorkerReply[] = [];
 
-  constructor(private readonly options: WorkerChatStreamsOptions) {}
+  constructor(private readonly options: WorkerChatStreamsOptions = {}) {}
 
   /** Starts the worker ahead of the first request, so that its answer does not wait for it. */
   prepare(): void {
@@ -93,8 +85,6 @@ export class WorkerChatStreams {
 
   stream(request: ChatCompletionRequest, target: ChatTarget): AsyncIterable<ChatCompletionPiece> {
     const worker = this.ensureWorker();
-    // Stopped already: the page's own reader ends it quietly without sending anything.
-    if (!worker || request.signal.aborted) return this.readHere(request, target);
     const start: StartReading = {
       type: 'start',
       id: this.nextId++,
@@ -105,6 +95,12 @@ export class WorkerChatStreams {
       maxTokens: request.maxTokens,
     };
     const reply = new WorkerReply(start, request.signal, this);
+    // Stopped already, it is over and sends nothing.
+    if (request.signal.aborted) return reply;
+    if (!worker) {
+      reply.readHere();
+      return reply;
+    }
     this.replies.set(start.id, reply);
     if (this.ready) worker.postMessage(start);
     else this.waiting.push(reply);
@@ -122,10 +118,6 @@ export class WorkerChatStreams {
   /** Internal: the page has handed on `units` of a reply. */
   credit(reply: WorkerReply, units: number): void {
     if (this.ready && this.replies.get(reply.start.id) === reply) this.worker?.postMessage({ type: 'credit', id: reply.start.id, units });
-  }
-
-  private readHere(request: ChatCompletionRequest, target: ChatTarget): AsyncIterable<ChatCompletionPiece> {
-    return streamChatCompletionHere(() => this.options.sdk(target.key, target.baseUrl), request);
   }
 
   private ensureWorker(): ReaderWorker | undefined {
@@ -181,7 +173,7 @@ export class WorkerChatStreams {
       // Nothing was sent yet: the page reads these replies itself, and every later one.
       developerLog(`Chat reader: ${why}; reading on the main thread`);
       this.noWorkers = true;
-      for (const reply of replies) reply.readFrom(this.readHere(reply.request(), reply.target));
+      for (const reply of replies) reply.readHere();
       return;
     }
     developerLog(`Chat reader: ${why} while reading`);
@@ -194,10 +186,10 @@ type Waiter = { resolve: (result: IteratorResult<ChatCompletionPiece, undefined>
 const DONE: IteratorResult<ChatCompletionPiece, undefined> = Object.freeze({ done: true, value: undefined });
 
 /**
- * One reply as the page reads it: the groups the worker sent, handed on a
- * piece at a time to an iteration, or a group at a time to a reader
- * (`readPieces`) in the task of the worker's message. It ends quietly once
- * the request's signal aborts, closing the worker's connection.
+ * One reply as the page reads it: the groups the worker sent (or the page's
+ * own reads, `readHere`), handed on a piece at a time to an iteration, or a
+ * group at a time to a reader (`readPieces`) in the task that brought them.
+ * It ends quietly once the request's signal aborts, closing the connection.
  */
 class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefined>, ChatPieceFeed {
   private readonly groups: ReadPieces[] = [];
@@ -209,6 +201,7 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
   private reader: ChatPieceReader | undefined;
   private endTold = false;
   private handedOn = 0;
+  private onHandedOnAll: (() => void) | undefined;
 
   constructor(
     readonly start: StartReading,
@@ -268,21 +261,28 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
     else this.wake();
   }
 
-  /** Reads the rest of the reply from another source (the page itself, when the worker did not start). */
-  readFrom(pieces: AsyncIterable<ChatCompletionPiece>): void {
-    void (async () => {
-      try {
-        for await (const piece of pieces) {
-          if (this.finished) return;
-          const flat: FlatPieceItem[] = [];
-          encodePiece(piece, flat);
-          this.receive({ type: 'pieces', id: this.start.id, pieces: flat, units: 0 });
-        }
-        this.receive({ type: 'pieces', id: this.start.id, pieces: [], units: 0, end: 'done' });
-      } catch (error) {
-        this.fail(error instanceof OpenAiFailure ? error : new OpenAiFailure('other', String(error)));
-      }
-    })();
+  /**
+   * Reads the reply on the page itself (where no worker runs, or the worker
+   * did not start): a group per network read, as the worker sends them. An
+   * iteration that falls behind holds the reading back.
+   */
+  readHere(): void {
+    readChatCompletion(this.target, this.request(), (pieces) => {
+      if (this.finished) return undefined;
+      const flat: FlatPieceItem[] = [];
+      for (const piece of pieces) encodePiece(piece, flat);
+      this.receive({ type: 'pieces', id: this.start.id, pieces: flat, units: 0 });
+      return this.handedOnAll();
+    }).then(
+      () => this.receive({ type: 'pieces', id: this.start.id, pieces: [], units: 0, end: 'done' }),
+      (error: unknown) => this.fail(error instanceof OpenAiFailure ? error : new OpenAiFailure('other', String(error))),
+    );
+  }
+
+  /** Settles once every group that came has been handed on (at once for a reader, which takes each as it comes). */
+  private handedOnAll(): Promise<void> | undefined {
+    if (this.groups.length === 0 || this.finished) return undefined;
+    return new Promise((resolve) => (this.onHandedOnAll = resolve));
   }
 
   private stop(): void {
@@ -294,6 +294,7 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
 
   private finish(failure?: OpenAiFailure): void {
     this.finished = true;
+    this.wakeReading();
     const waiter = this.waiter;
     this.waiter = undefined;
     waiter?.resolve(DONE);
@@ -306,9 +307,16 @@ class WorkerReply implements AsyncIterableIterator<ChatCompletionPiece, undefine
     this.reader.onEnd(failure);
   }
 
+  private wakeReading(): void {
+    const wake = this.onHandedOnAll;
+    this.onHandedOnAll = undefined;
+    wake?.();
+  }
+
   private groupHandedOn(group: ReadPieces): void {
     this.groups.shift();
     this.at = 0;
+    if (this.groups.length === 0) this.wakeReading();
     this.handedOn += group.units;
     if (this.handedOn >= CREDIT_STEP_UNITS) {
       this.owner.credit(this, this.handedOn);

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeOpenAi, type FakeChatReply, type FakeOpenAi } from '../../../harness/fakes/openai';
 import { OpenAiSettings } from '../../config/model';
 import { ChannelReaderWorker } from '../../platform/chatReaderTesting';
+import { developerLogEntries, resetDeveloperLogForTesting } from '../../platform/developerLog';
 import { openAiClient, setChatReaderWorkerForTesting, setOpenAiBaseUrlForTesting, UNREADABLE_REPLY_TEXT } from '../../platform/openai';
 import type { ReaderWorkerFactory } from '../../platform/workerChatStreams';
 import { ANSWER_CUT_OFF_TEXT, CHECK_CONNECTION_TEXT, CHECK_SETTINGS_TEXT, ChatController, type ChatControllerOptions, type ChatState } from './chatController';
@@ -116,10 +117,31 @@ describe.each<[string, ReaderWorkerFactory]>([
       ['an HTML page with an unknown status', { type: 'raw', status: 599, contentType: 'text/html', body: '<p>?</p>' }, [`error:${UNREADABLE_REPLY_TEXT}.\nStatus code: 599`]],
       ['an unreadable line mid-stream', { type: 'stream', pieces: ['Par', 'tial', { raw: 'data: {not json' }, 'never'] }, [`error:${UNREADABLE_REPLY_TEXT}`, 'answer: Partial']],
       ['an empty data line mid-stream', { type: 'stream', pieces: ['Par', { raw: 'data:' }, 'never'] }, [`error:${UNREADABLE_REPLY_TEXT}`, 'answer: Par']],
+      [
+        'events that are not chunks: null, a number, an object without choices',
+        { type: 'stream', pieces: ['A', { raw: 'data: null' }, { raw: 'data: 42' }, { raw: 'data: {"id":"x"}' }, 'B'] },
+        ['answer: AB'],
+      ],
+      ['comment lines between the events', { type: 'stream', pieces: ['A', { raw: ': keep-alive' }, 'B'] }, ['answer: AB']],
+      ['an error given as a text inside the stream', { type: 'stream', pieces: ['Par', { raw: 'data: {"error":"Quota used up"}' }] }, ['error:Quota used up.\nStatus code: 200', 'answer: Par']],
+      ['events after the end mark', { type: 'stream', pieces: ['A', { raw: 'data: [DONE]' }, 'never'] }, [`error:${CHECK_SETTINGS_TEXT}`, 'answer: A']],
     ])('handles %s', async (_name, reply, newest) => {
       const messages = await ask(reply);
       expect(messages.slice(0, newest.length)).toEqual(newest);
       expect(messages.slice(newest.length)).toEqual(['user:Hello', 'user:Earlier question']);
+    });
+
+    it('says that an event could not be read without writing its text anywhere', async () => {
+      resetDeveloperLogForTesting();
+      const printed = (['error', 'warn', 'log', 'debug'] as const).map((level) => vi.spyOn(console, level));
+      try {
+        await ask({ type: 'stream', pieces: ['Par', { raw: 'data: {"PRIVATE answer text' }] });
+        for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+        expect(developerLogEntries().map((e) => e.message)).toContain('Chat reply: an event of 21 characters is not JSON');
+        expect(JSON.stringify(developerLogEntries())).not.toContain('PRIVATE');
+      } finally {
+        for (const spy of printed) spy.mockRestore();
+      }
     });
 
     it.each<[string, FakeChatReply, string[]]>([

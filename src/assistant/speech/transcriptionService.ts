@@ -23,6 +23,8 @@ export class TranscriptionService {
   /** Makes `apiKey` the OpenAI client's process-wide key (shared with the chat). */
   constructor(apiKey: string, options: TranscriptionOptions = {}) {
     setOpenAiApiKey(apiKey);
+    // The transcription's code comes with the SDK, fetched apart from the app: now, not with the first recording.
+    openAiClient().prepareTranscriptions?.();
     this.timeoutMs = options.timeoutMs ?? TRANSCRIPTION_TIMEOUT_MS;
   }
 
