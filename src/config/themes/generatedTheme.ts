@@ -13,6 +13,7 @@ import {
   type ThemeValue,
 } from '../model';
 import type { Brightness, ColorSchemeValue } from './colorScheme';
+import { readableOn } from './readableColor';
 import { TEXT_ROLES, type TextRole, type TextThemeValue } from './textTheme';
 import type { AppBarStyleValue, CardStyleValue } from './themeStyles';
 
@@ -29,6 +30,9 @@ export interface IconCss {
  *
  * - `pageBackground`: CSS colour behind a page's content (and its picture);
  * - `colorScheme`: every role colour of the scheme as CSS;
+ * - `primaryText`: the primary colour as text on the background and the
+ *   surface: darkened as little as makes it read there (`readableOn`); text
+ *   buttons of the primary colour take it too;
  * - `scheme`: the scheme itself, for what needs the colours as numbers (the
  *   native ads' style options);
  * - `textTheme` / `secondTextTheme`: CSS text styles per type-scale role, the
@@ -56,6 +60,7 @@ export interface ParlivoThemeExtras {
     onBackground: string;
     onSurface: string;
   };
+  primaryText: string;
   scheme: ColorSchemeValue;
   textTheme: Readonly<Record<TextRole, CSSProperties>>;
   secondTextTheme: Readonly<Record<TextRole, CSSProperties>>;
@@ -238,6 +243,7 @@ export class GeneratedTheme extends ValueObject implements ThemeValue, Generated
       typography,
       components: {
         MuiCard: { styleOverrides: { root: { ...extras.card } } },
+        MuiButton: { styleOverrides: { root: { variants: [{ props: { variant: 'text', color: 'primary' }, style: { color: extras.primaryText } }] } } },
         MuiAppBar: {
           styleOverrides: {
             root: {
@@ -271,6 +277,7 @@ export class GeneratedTheme extends ValueObject implements ThemeValue, Generated
         onBackground: cssColor(scheme.onBackground),
         onSurface: cssColor(scheme.onSurface),
       },
+      primaryText: readableOn(cssColor(scheme.primary), [cssColor(scheme.background), cssColor(scheme.surface)]),
       scheme,
       textTheme: textThemeCss(this.textTheme),
       secondTextTheme: textThemeCss(this.secondTextTheme),

@@ -4,3 +4,4 @@ export * from './themeStyles';
 export * from './generatedTheme';
 export * from './themes';
 export * from './ActivityIcon';
+export * from './readableColor';
