@@ -98,6 +98,8 @@ export function TranscriptionDialogContent({ titleId, title, body }: ContentProp
           <div style={{ height: TITLE_GAP, flex: '0 0 auto' }} />
           <div
             data-testid="transcription-body"
+            // A text taller than the box scrolls: the keyboard reaches it to scroll it.
+            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
             tabIndex={0}
             style={{ height: Math.max(0, boxHeight - TITLE_ROOM), width: '100%', overflowY: 'auto', outline: 'none' }}
           >

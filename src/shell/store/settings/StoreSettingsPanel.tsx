@@ -89,9 +89,10 @@ function StoreSettingsPanel({ button, theme }: { button: ButtonBox; theme: Theme
   const outline = area ? outlinePathData(arrowPanelOutline(area, anchor, button)) : undefined;
 
   return (
-    // The area outside the outline is the barrier: a tap there closes the panel.
+    // The area outside the outline is the barrier: a tap there closes the panel (the back key does too).
     <div
       ref={areaRef}
+      role="presentation"
       data-testid="store-settings-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget) close();
