@@ -272,7 +272,7 @@ describe('AI chat', () => {
     await toggle.click();
     await menu.waitFor();
     // Measured once the menu's opening transition has ended, however long that takes.
-    await menu.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await menu.evaluate((el) => Promise.all((el.closest('[data-action-menu-panel]') ?? el).getAnimations({ subtree: true }).map((a) => a.finished)));
     const [toggleBox, menuBox] = [await toggle.boundingBox(), await menu.boundingBox()];
     expect(toggleBox!.x).toBeLessThan(40);
     expect(menuBox!.x).toBeCloseTo(toggleBox!.x, 0);

@@ -139,6 +139,58 @@ describe('ActionMenu', () => {
   });
 });
 
+describe('ActionMenu from the keyboard', () => {
+  const focused = () => document.activeElement?.textContent;
+
+  it('takes the focus on its first entry and moves it with the arrow keys, round the ends', () => {
+    const { toggle } = renderMenu();
+    toggle();
+    expect(focused()).toBe('DDelete');
+    const menu = panel()!;
+    for (const [key, expected] of [
+      ['ArrowDown', 'HHistory'],
+      ['ArrowDown', 'NNew chat'],
+      ['ArrowDown', 'DDelete'],
+      ['ArrowUp', 'NNew chat'],
+      ['Home', 'DDelete'],
+      ['End', 'NNew chat'],
+    ]) {
+      fireEvent.keyDown(menu, { key });
+      expect(focused(), key).toBe(expected);
+    }
+  });
+
+  it.each(['Escape', 'Tab'])('%s closes it and gives the focus back to the target', (key) => {
+    const { ref, toggle } = renderMenu();
+    toggle();
+    fireEvent.keyDown(panel()!, { key });
+    expect(panel()).toBeNull();
+    expect(ref.current?.isOpen).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Settings' }));
+  });
+
+  it('an entry chosen gives the focus back to the target before its callback opens anything', () => {
+    const focusAtTap: (Element | null)[] = [];
+    const { toggle } = renderMenu([entry('History', () => focusAtTap.push(document.activeElement))]);
+    toggle();
+    fireEvent.keyDown(items()[0], { key: 'Enter' });
+    expect(panel()).toBeNull();
+    const settings = screen.getByRole('button', { name: 'Settings' });
+    expect(focusAtTap).toEqual([settings]);
+    expect(document.activeElement).toBe(settings);
+  });
+
+  it('leaves the focus where it is when the panel did not have it (a tap elsewhere closed it)', () => {
+    const { ref, toggle } = renderMenu();
+    toggle();
+    const elsewhere = document.body.appendChild(document.createElement('input'));
+    elsewhere.focus();
+    act(() => ref.current?.closeMenu());
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
+  });
+});
+
 describe('ActionMenu panel placement', () => {
   it('sits below the target while it is on screen, follows it, and hides while it is not', () => {
     vi.useFakeTimers();

@@ -1,21 +1,23 @@
 import {
-  Fragment,
   useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
 import { keyframes, useTheme } from '@mui/material/styles';
+import { TOUCH_TARGET_SIZE } from '../accessibility/touchTarget';
 
 /**
  * A small drop-down menu anchored to a view of the caller's choosing.
@@ -38,6 +40,11 @@ import { keyframes, useTheme } from '@mui/material/styles';
  * sits on the target's anchor point moved by the offset; it follows the target
  * while the menu is open (scrolling, resizing, keyboard) and is not shown while
  * the target is not on screen. Unmounting the menu removes the panel.
+ *
+ * It is a menu for the keyboard and screen readers too: the open panel takes
+ * the focus (its first entry), the arrow keys move between the entries,
+ * Escape and Tab close it, and a panel that closes while it has the focus
+ * hands it back to the target, so that it never falls to the page.
  */
 
 export interface ActionMenuItem {
@@ -79,6 +86,9 @@ export interface ActionMenuProps {
 }
 
 const NO_OFFSET: MenuOffset = { dx: 0, dy: 0 };
+
+/** What of the target takes the focus back from the panel. */
+const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
 /** Above the page and its app bar, below dialogs and sheets. */
 const PANEL_Z_INDEX = 1250;
@@ -160,9 +170,11 @@ export function ActionMenu({ ref, builder, entries, targetAnchor, panelAnchor, p
   const isOpen = panel !== 0;
   return (
     <>
+      {/* The target's own button takes the taps and keys; its clicks reach this box. */}
       <div
         ref={targetRef}
         data-action-menu-target=""
+        role="presentation"
         style={{ display: 'inline-block' }}
         onClick={() => (openRef.current ? closeMenu() : openMenu())}
       >
@@ -204,6 +216,10 @@ const panelEnter = keyframes`
   from { opacity: 0; transform: scale(0.92); }
   to { opacity: 1; transform: none; }
 `;
+
+function giveFocusBack(panel: HTMLElement | null, targetNode: HTMLElement | null) {
+  if (panel?.contains(document.activeElement)) targetNode?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+}
 
 /** The overlay layer: the navigator's root when the target stands in one, else the document body. */
 function overlayHost(target: HTMLElement | null): HTMLElement {
@@ -251,9 +267,26 @@ export function ActionMenuPanel({ target, entries, onClose, targetAnchor, panelA
       frame = requestAnimationFrame(loop);
     };
     place();
+    // Once placed: a panel still hidden could not take the focus.
+    panelRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
     frame = requestAnimationFrame(loop);
     return () => cancelAnimationFrame(frame);
   }, [target]);
+
+  // A focus inside the panel goes back to the target: before the panel leaves the page, and before a chosen
+  // entry's callback runs, so that a sheet or dialog it opens records the target as what to give the focus back to.
+  useLayoutEffect(() => {
+    const panel = panelRef.current;
+    const targetNode = target.current;
+    return () => giveFocusBack(panel, targetNode);
+  }, [target]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' && event.key !== 'Tab') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
 
   const origin = `${panelAnchor.vertical} ${panelAnchor.horizontal}`;
 
@@ -264,7 +297,6 @@ export function ActionMenuPanel({ target, entries, onClose, targetAnchor, panelA
       style={{ position: 'fixed', left: 0, top: 0, width: panelWidth, zIndex: PANEL_Z_INDEX, visibility: 'hidden' }}
     >
       <Card
-        role="menu"
         elevation={6}
         sx={{
           borderRadius: '10px',
@@ -278,23 +310,26 @@ export function ActionMenuPanel({ target, entries, onClose, targetAnchor, panelA
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        {entries.map((entry, index) => (
-          <Fragment key={`${index}-${entry.label}`}>
-            <ListItemButton
-              role="menuitem"
+        {/* The menu list moves the focus between its entries; it takes them as its own children, not in fragments. */}
+        <MenuList variant="menu" dense disablePadding onKeyDown={onKeyDown}>
+          {entries.flatMap((entry, index) => [
+            // Compact, but each entry a whole tap target high.
+            <MenuItem
+              key={`${index}-${entry.label}`}
               dense
-              sx={{ minHeight: 40, py: 0.5 }}
+              sx={{ minHeight: TOUCH_TARGET_SIZE, py: 0.5, '& + .MuiDivider-root': { my: 0 } }}
               onClick={() => {
+                giveFocusBack(panelRef.current, target.current);
                 entry.onTap();
                 onClose();
               }}
             >
-              <ListItemIcon sx={{ minWidth: 36, color: scheme?.primary }}>{entry.icon}</ListItemIcon>
+              <ListItemIcon sx={{ minWidth: 36, color: theme.parlivo?.primaryText }}>{entry.icon}</ListItemIcon>
               <ListItemText primary={entry.label} slotProps={{ primary: { sx: { color: scheme?.onSurface } } }} />
-            </ListItemButton>
-            <Divider />
-          </Fragment>
-        ))}
+            </MenuItem>,
+            <Divider key={`${index}-divider`} component="li" />,
+          ])}
+        </MenuList>
       </Card>
     </div>,
     host,
