@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent, type Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
@@ -10,7 +10,11 @@ import { GrowingTextarea } from './GrowingTextarea';
 
 const keepFieldFocus = (event: { preventDefault: () => void }) => event.preventDefault();
 
-const FIELD_PROPS = { 'aria-label': CHAT_VIEW_TEXTS.inputPlaceholder, enterKeyHint: 'send', maxRows: 5, type: undefined } as const;
+// What the user writes takes its own direction, whatever the layout's.
+const FIELD_PROPS = { 'aria-label': CHAT_VIEW_TEXTS.inputPlaceholder, dir: 'auto', enterKeyHint: 'send', maxRows: 5, type: undefined } as const;
+
+/** The send button's side, a whole tap target. */
+const SEND_SIZE = 48;
 
 export interface ChatInputProps {
   isLoading: boolean;
@@ -19,6 +23,8 @@ export interface ChatInputProps {
   onTap: () => void;
   colors: ChatColors;
   textStyle: CSSProperties;
+  /** Reaches the text field, so that the chat can give it the focus back. */
+  fieldRef?: Ref<HTMLTextAreaElement>;
 }
 
 /**
@@ -32,7 +38,7 @@ export interface ChatInputProps {
  * starts or ends. The field measures itself only when its text changed: a
  * measurement forces a layout of the whole page.
  */
-export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, colors, textStyle }: ChatInputProps) {
+export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, colors, textStyle, fieldRef }: ChatInputProps) {
   const [text, setText] = useState('');
   const { direction } = useLayout();
   const trimmed = text.trim();
@@ -67,9 +73,10 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
         multiline
         inputComponent={GrowingTextarea}
         inputProps={FIELD_PROPS}
+        inputRef={fieldRef}
         sx={{
           flex: '1 1 auto',
-          minHeight: 46,
+          minHeight: SEND_SIZE,
           px: 2,
           py: '11px',
           borderRadius: '23px',
@@ -81,10 +88,13 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
           lineHeight: 1.4,
           transition: 'border-color 150ms',
           '&.Mui-focused': { borderColor: colors.send },
+          // The web views the app runs in (Chromium, WebKit) style the hint through their own selector; the
+          // standard `::placeholder` makes the right-to-left style cache's prefixer fail.
+          '& textarea::-webkit-input-placeholder': { color: colors.hint, opacity: 1 },
         }}
       />
     ),
-    [text, onChange, onKeyDown, onTap, colors, textStyle],
+    [text, onChange, onKeyDown, onTap, colors, textStyle, fieldRef],
   );
 
   return (
@@ -98,8 +108,8 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
           onMouseDown={keepFieldFocus}
           onClick={submit}
           sx={{
-            width: 46,
-            height: 46,
+            width: SEND_SIZE,
+            height: SEND_SIZE,
             flex: '0 0 auto',
             backgroundColor: colors.send,
             color: colors.onSend,

@@ -1,11 +1,16 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
+import type { StateHolder } from '../../../platform/state/StateHolder';
 import { useHolderFrameSelector, useHolderListener } from '../../../platform/state/useHolder';
+import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
+import { visuallyHidden } from '../../../shell/accessibility/visuallyHidden';
 import type { ChatState } from '../chatController';
+import { TextMessage } from '../messages';
 import { useChatController } from './chatContext';
 import { chatColors, type ChatColors } from './chatColors';
 import { ChatInput } from './ChatInput';
+import { shownText } from './MessageBubble';
 import { MessageList, sameRows, type MessageListHandle } from './MessageList';
 import { STOP_GENERATING } from './chatTexts';
 
@@ -44,6 +49,10 @@ export const STOP_ROW_HEIGHT = 32;
  * pieces arrived since the last one; every state still reaches
  * `onMessagesChanged`. Only the rows whose message changed render again, and
  * while an answer grows only its row does.
+ *
+ * A screen reader hears an answer once, whole, when it ends (see
+ * `AnswerAnnouncement`), and the focus goes back to the input when "Stop
+ * generating" is pressed or goes away while it has the focus.
  */
 export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onMessageAreaTap }: ChatViewProps) {
   const chat = useChatController();
@@ -55,7 +64,12 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
   const fontFamily = theme.parlivo.textTheme.bodyLarge.fontFamily;
   const textStyle = useMemo<CSSProperties>(() => ({ fontFamily }), [fontFamily]);
   const list = useRef<MessageListHandle>(null);
-  const stop = useCallback(() => chat.stopAnswer(), [chat]);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const focusField = useCallback(() => field.current?.focus({ preventScroll: true }), []);
+  const stop = useCallback(() => {
+    chat.stopAnswer();
+    focusField();
+  }, [chat, focusField]);
   const shown = useRef(state);
   useLayoutEffect(() => {
     shown.current = state;
@@ -86,25 +100,72 @@ export function ChatView({ title, onMessagesChanged, listenWhen, onInputTap, onM
         onTap={onMessageAreaTap}
         newestSource={chat}
       />
-      <StopRow isLoading={state.isLoading} onStop={stop} colors={colors} />
-      <ChatInput isLoading={state.isLoading} onSend={send} onTap={onInputTap} colors={colors} textStyle={textStyle} />
+      <StopRow isLoading={state.isLoading} onStop={stop} onFocusLeft={focusField} colors={colors} />
+      <ChatInput isLoading={state.isLoading} onSend={send} onTap={onInputTap} colors={colors} textStyle={textStyle} fieldRef={field} />
+      <AnswerAnnouncement isLoading={state.isLoading} source={chat} />
     </div>
   );
 }
 
-/** The look of "Stop generating". */
+/** The look of "Stop generating": 28 high in its 32-high row, its taps taken by a whole tap target around it. */
 export const stopButtonSx = (colors: ChatColors) =>
-  ({ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop }) as const;
+  ({ height: 28, borderRadius: '14px', px: 1.5, textTransform: 'none', fontSize: 14, fontWeight: 600, color: colors.stop, ...touchTargetSx }) as const;
+
+interface StopRowProps {
+  isLoading: boolean;
+  onStop: () => void;
+  /** Called when the button goes away while it has the focus, which would otherwise fall to the page. */
+  onFocusLeft: () => void;
+  colors: ChatColors;
+}
 
 /** The row under the messages: "Stop generating" while an answer loads. It renders only when loading starts or ends. */
-const StopRow = memo(function StopRow({ isLoading, onStop, colors }: { isLoading: boolean; onStop: () => void; colors: ChatColors }) {
+const StopRow = memo(function StopRow({ isLoading, onStop, onFocusLeft, colors }: StopRowProps) {
   return (
     <div style={{ height: STOP_ROW_HEIGHT, flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {isLoading && (
-        <Button variant="text" size="small" onClick={onStop} sx={stopButtonSx(colors)}>
-          {STOP_GENERATING}
-        </Button>
-      )}
+      {isLoading && <StopButton onStop={onStop} onFocusLeft={onFocusLeft} colors={colors} />}
     </div>
   );
 });
+
+function StopButton({ onStop, onFocusLeft, colors }: Omit<StopRowProps, 'isLoading'>) {
+  const button = useRef<HTMLButtonElement>(null);
+  // Runs before the button leaves the page, while it still holds the focus.
+  useLayoutEffect(() => {
+    const node = button.current;
+    return () => {
+      if (node?.contains(document.activeElement)) onFocusLeft();
+    };
+  }, [onFocusLeft]);
+  return (
+    <Button ref={button} variant="text" size="small" onClick={onStop} sx={stopButtonSx(colors)}>
+      {STOP_GENERATING}
+    </Button>
+  );
+}
+
+/**
+ * A polite live region that holds the newest answer once it has ended, so
+ * that a screen reader reads it out whole, once, when the user is free to
+ * listen; it is emptied when the next answer starts. It acts only when
+ * loading starts or ends, never for an answer's pieces, which a growing
+ * answer would flood a screen reader with. An answer that ends in a notice
+ * is not read here: the notice is a status message of its own.
+ */
+const AnswerAnnouncement = memo(function AnswerAnnouncement({ isLoading, source }: { isLoading: boolean; source: StateHolder<ChatState> }) {
+  const region = useRef<HTMLDivElement>(null);
+  const wasLoading = useRef(isLoading);
+  useEffect(() => {
+    const node = region.current;
+    if (node && isLoading) node.textContent = '';
+    else if (node && wasLoading.current) node.textContent = endedAnswer(source.state) ?? '';
+    wasLoading.current = isLoading;
+  }, [isLoading, source]);
+  return <div ref={region} aria-live="polite" aria-atomic="true" data-testid="answer-announcement" style={visuallyHidden} />;
+});
+
+/** The answer that the state ends with: its newest message when that is the agent's text. */
+function endedAnswer(state: ChatState): string | undefined {
+  const newest = state.messages[0];
+  return newest instanceof TextMessage && newest.author.role === 'agent' ? shownText(newest) : undefined;
+}

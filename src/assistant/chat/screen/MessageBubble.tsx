@@ -1,4 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { visuallyHidden } from '../../../shell/accessibility/visuallyHidden';
 import { CustomMessage, SystemMessage, TextMessage, type ChatMessage } from '../messages';
 import { textAddedBetween } from '../textGrowth';
 import { buildCustomMessage } from './buildCustomMessage';
@@ -36,73 +37,98 @@ export function shownText(message: TextMessage): string {
   return message.author.role === 'user' ? message.text : message.text.replace(/^ /, '');
 }
 
+/** Who wrote a message, as screen readers say it before the message. */
+export const AUTHOR_NAMES = { user: 'You', agent: 'Assistant', system: 'Notice' } as const;
+
 /**
  * One message of the conversation: the user's texts in bubbles at the end
  * side, the agent's at the start side, notices (system messages) centred, and
  * custom messages as `buildCustomMessage` draws them inside an agent bubble.
- * Message texts are React text nodes, never markup.
+ * Message texts are React text nodes, never markup, and each text takes the
+ * direction of its own first letters, whatever the layout's. For screen
+ * readers each message is a list item that starts with its author's name.
  */
 export const MessageRow = memo(function MessageRow({ message, messageWidth, colors, textStyle, groupedWithNewer, follow }: MessageRowProps) {
   const spacing = groupedWithNewer ? 2 : 10;
   if (message instanceof SystemMessage) {
     return (
-      <div data-message-id={message.id} data-author="system" role="status" style={{ ...rowStyle, justifyContent: 'center', paddingBottom: 10, paddingTop: 6 }}>
-        <div
-          style={{
-            ...textStyle,
-            fontSize: 14,
-            lineHeight: 1.4,
-            maxWidth: messageWidth + 40,
-            padding: '6px 14px',
-            borderRadius: 12,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            backgroundColor: colors.noticeBackground,
-            color: colors.noticeText,
-          }}
-        >
-          {message.text}
+      <MessageItem author={AUTHOR_NAMES.system}>
+        <div data-message-id={message.id} data-author="system" role="status" style={{ ...rowStyle, justifyContent: 'center', paddingBottom: 10, paddingTop: 6 }}>
+          <div
+            style={{
+              ...textStyle,
+              fontSize: 14,
+              lineHeight: 1.4,
+              maxWidth: messageWidth + 40,
+              padding: '6px 14px',
+              borderRadius: 12,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              backgroundColor: colors.noticeBackground,
+              color: colors.noticeText,
+            }}
+          >
+            {message.text}
+          </div>
         </div>
-      </div>
+      </MessageItem>
     );
   }
   if (message instanceof CustomMessage) {
     const content = buildCustomMessage(message, messageWidth, colors.typingDots);
     if (content === null) return null;
     return (
-      <div data-message-id={message.id} data-author={message.author.id} style={{ ...rowStyle, justifyContent: 'flex-start', paddingBottom: spacing }}>
-        <div style={{ ...bubble(false, true), backgroundColor: colors.agentBubble, border: `1px solid ${colors.agentBorder}` }}>{content}</div>
-      </div>
+      <MessageItem author={AUTHOR_NAMES.agent}>
+        <div data-message-id={message.id} data-author={message.author.id} style={{ ...rowStyle, justifyContent: 'flex-start', paddingBottom: spacing }}>
+          <div style={{ ...bubble(false, true), backgroundColor: colors.agentBubble, border: `1px solid ${colors.agentBorder}` }}>{content}</div>
+        </div>
+      </MessageItem>
     );
   }
   if (message instanceof TextMessage) {
     const mine = message.author.role === 'user';
     return (
-      <div
-        data-message-id={message.id}
-        data-author={message.author.id}
-        style={{ ...(follow ? growingRowStyle : rowStyle), justifyContent: mine ? 'flex-end' : 'flex-start', paddingBottom: spacing }}
-      >
+      <MessageItem author={mine ? AUTHOR_NAMES.user : AUTHOR_NAMES.agent}>
         <div
-          style={{
-            ...bubble(mine, !groupedWithNewer),
-            ...textStyle,
-            maxWidth: messageWidth,
-            minHeight: 20,
-            padding: '9px 14px',
-            backgroundColor: mine ? colors.userBubble : colors.agentBubble,
-            color: mine ? colors.userText : colors.agentText,
-            border: mine ? 'none' : `1px solid ${colors.agentBorder}`,
-          }}
+          data-message-id={message.id}
+          data-author={message.author.id}
+          style={{ ...(follow ? growingRowStyle : rowStyle), justifyContent: mine ? 'flex-end' : 'flex-start', paddingBottom: spacing }}
         >
-          <MessageText message={message} follow={follow} />
+          <div
+            style={{
+              ...bubble(mine, !groupedWithNewer),
+              ...textStyle,
+              maxWidth: messageWidth,
+              minHeight: 20,
+              padding: '9px 14px',
+              backgroundColor: mine ? colors.userBubble : colors.agentBubble,
+              color: mine ? colors.userText : colors.agentText,
+              border: mine ? 'none' : `1px solid ${colors.agentBorder}`,
+            }}
+          >
+            <MessageText message={message} follow={follow} />
+          </div>
         </div>
-      </div>
+      </MessageItem>
     );
   }
   return null;
 });
+
+/**
+ * A message as a list item: its author's name, which only screen readers get
+ * (the eye has the bubble's side), then the row. The name stands beside the
+ * row, so the row's text is the message's alone.
+ */
+function MessageItem({ author, children }: { author: string; children: ReactNode }) {
+  return (
+    <div role="listitem">
+      <span style={visuallyHidden}>{`${author}: `}</span>
+      {children}
+    </div>
+  );
+}
 
 /**
  * A text line by line, each line a block of its own. While a text grows,
@@ -117,7 +143,7 @@ export const MessageRow = memo(function MessageRow({ message, messageWidth, colo
 export function TextLines({ text }: { text: string }) {
   const [container, lineWriter] = useLineWriter();
   useLayoutEffect(() => lineWriter().show(text), [lineWriter, text]);
-  return <div ref={container} />;
+  return <div ref={container} dir="auto" />;
 }
 
 /**
@@ -132,7 +158,8 @@ function MessageText({ message, follow }: { message: TextMessage; follow?: Follo
   const [container, lineWriter] = useLineWriter();
   useLayoutEffect(() => lineWriter().showMessage(message), [lineWriter, message]);
   useLayoutEffect(() => follow?.((next) => lineWriter().showMessage(next)), [lineWriter, follow]);
-  return <div ref={container} />;
+  // Its own direction, not the bubble's: the bubble's tail stays on its author's side of the layout.
+  return <div ref={container} dir="auto" />;
 }
 
 /** The container of the lines, and its writer (made once it is on the page). */

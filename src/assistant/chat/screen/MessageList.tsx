@@ -6,6 +6,9 @@ import { TextMessage, type ChatMessage } from '../messages';
 import type { ChatColors } from './chatColors';
 import { MessageRow, type FollowText } from './MessageBubble';
 
+/** What screen readers call the list of messages. */
+export const CONVERSATION_LABEL = 'Conversation';
+
 /** How many of the newest messages are rendered at first; scrolling toward older ones renders more, this many at a time. */
 export const MESSAGE_PAGE = 40;
 /** Render more once the oldest rendered message is this close to the visible area. */
@@ -59,7 +62,8 @@ export function sameRows(a: readonly ChatMessage[], b: readonly ChatMessage[]): 
  * message while an answer grows, and older messages added above do not move
  * what is on screen. Long conversations render their newest messages first
  * and older ones as the user scrolls toward them; rows off screen skip layout
- * and paint.
+ * and paint. For screen readers the rows are a list, one item per message,
+ * each item naming its author.
  */
 export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap, newestSource }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -114,9 +118,11 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
     // The scroller is laid out on its own when an answer grows (its size is fixed and its content contained),
     // which the browser does only for a box that is not a flex item: the item is this frame around it.
     <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      {/* The scroller only catches the taps on the messages (they close the menu); keyboard users close it with Escape. */}
       <div
         ref={scrollerRef}
         data-testid="chat-messages"
+        role="presentation"
         onClick={onTap}
         style={{
           position: 'absolute',
@@ -149,7 +155,7 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
           </div>
         ) : (
           // One block of rows, oldest first (the reading order), as the only item of the reversed column.
-          <div data-testid="chat-message-rows" style={{ flex: '0 0 auto' }}>
+          <div data-testid="chat-message-rows" role="list" aria-label={CONVERSATION_LABEL} style={{ flex: '0 0 auto' }}>
             {hasMore && <div ref={sentinelRef} aria-hidden="true" style={{ height: 1 }} />}
             {rowsOldestFirst(shown, messageWidth, colors, textStyle, newestSource, follow)}
           </div>
