@@ -20,7 +20,8 @@ describe('AdConsentFlow', () => {
       false,
     ],
     ['consent required but no form: no ads', { consent: { status: 'required', formAvailable: false, canRequestAds: false } }, false, false],
-    ['a failed update: no form, no ads', { consent: { update: 'failure' } }, false, false],
+    ['a failed update without consent held from before: no form, no ads', { consent: { update: 'failure' } }, false, false],
+    ['a failed update with consent held from an earlier run: ads, no form', { consent: { update: 'failure', stored: true } }, false, true],
   ];
 
   it.each(rows)('%s', async (_name, script, formShown, adsAllowed) => {

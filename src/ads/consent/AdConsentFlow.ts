@@ -7,8 +7,10 @@ import { adsPlatform, type ConsentInfo } from '../../platform/ads';
  * update to start; the rest runs on its own.
  *
  * Ads are requested only once the platform says they may be: `whenAdsAllowed`
- * runs them then (after the update, or after the form was dismissed). A failed
- * update, a failed form and a form dismissed without consent leave them waiting.
+ * runs them then (after the update, or after the form was dismissed). After a
+ * failed update the platform is asked what the consent it still holds (from an
+ * earlier run) allows. A failed form and a form dismissed without consent
+ * leave them waiting.
  * Before any consent request nothing is held back: the ads start-up starts one
  * before any unit reaches its manager.
  */
@@ -41,11 +43,23 @@ export class AdConsentFlow {
       .network.requestConsentInfo()
       .then(
         (info) => this.onConsentInfoUpdated(info),
-        () => {
-          // The app runs on with whatever consent the platform holds.
-        },
+        () => this.onConsentInfoUpdateFailed(),
       );
     return Promise.resolve();
+  }
+
+  /** The app runs on with whatever consent the platform holds. */
+  private onConsentInfoUpdateFailed(): void {
+    adsPlatform()
+      .network.storedCanRequestAds()
+      .then(
+        (allowed) => {
+          if (allowed) this.allow();
+        },
+        () => {
+          // Without an answer no ad is requested.
+        },
+      );
   }
 
   private onConsentInfoUpdated(info: ConsentInfo): void {

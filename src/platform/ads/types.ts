@@ -39,6 +39,11 @@ export interface AdNetwork {
   requestConsentInfo(): Promise<ConsentInfo>;
   /** Loads and shows the consent form; answers the information once it is dismissed. */
   showConsentForm(): Promise<ConsentInfo>;
+  /**
+   * Whether the consent the platform holds now (from this run or an earlier
+   * one) lets the app request ads, without updating it first.
+   */
+  storedCanRequestAds(): Promise<boolean>;
 }
 
 export function adError(error: unknown): AdError {

@@ -12,6 +12,7 @@ export function browserAdNetwork(): AdNetwork {
     requestTrackingAuthorization: () => Promise.resolve('notDetermined'),
     requestConsentInfo: () => Promise.resolve(noConsentNeeded),
     showConsentForm: () => Promise.resolve(noConsentNeeded),
+    storedCanRequestAds: () => Promise.resolve(true),
   };
 }
 

@@ -89,4 +89,8 @@ describe('native ad network', () => {
     );
     await expect(network.initialize()).resolves.toEqual([]);
   });
+
+  it('lets no ad be requested when the platform cannot say what its stored consent allows', async () => {
+    await expect(nativeAdNetwork().storedCanRequestAds()).resolves.toBe(false);
+  });
 });

@@ -1,3 +1,4 @@
+import { registerPlugin } from '@capacitor/core';
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type { AdNetwork, ConsentInfo, ConsentStatus } from '../types';
 import { admob } from './plugin';
@@ -17,6 +18,19 @@ function consentInfo(info: AdmobConsentInfo): ConsentInfo {
   };
 }
 
+/**
+ * The AdMob plugin reads the messaging platform's consent only through an
+ * update or a form. What the platform holds without an update (the answer of
+ * an earlier run, when this run's update failed) comes from a small plugin of
+ * the native projects, "ParlivoConsent", which answers the platform's own
+ * "can request ads" of its stored consent information.
+ */
+interface ConsentPlugin {
+  canRequestAds(): Promise<{ value: boolean }>;
+}
+
+const ParlivoConsent = registerPlugin<ConsentPlugin>('ParlivoConsent');
+
 /** The mobile ads SDK and its messaging platform through the AdMob plugin. */
 export function nativeAdNetwork(): AdNetwork {
   return {
@@ -32,5 +46,7 @@ export function nativeAdNetwork(): AdNetwork {
     },
     requestConsentInfo: async () => consentInfo(await (await admob()).requestConsentInfo()),
     showConsentForm: async () => consentInfo(await (await admob()).showConsentForm()),
+    // A platform that cannot answer lets no ad be requested.
+    storedCanRequestAds: () => ParlivoConsent.canRequestAds().then(({ value }) => value === true, () => false),
   };
 }

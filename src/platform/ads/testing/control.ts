@@ -12,8 +12,12 @@ export interface TestAdsScript {
   networkStart?: 'answer' | 'never' | 'fail' | 'hold';
   /** The adapters' start status the network answers; none by default. */
   adapters?: AdapterStatus[];
-  /** The consent update: its outcome and the information it answers (no consent needed by default). */
-  consent?: Partial<ConsentInfo> & { update?: 'success' | 'failure' };
+  /**
+   * The consent update: its outcome and the information it answers (no
+   * consent needed by default), and whether the consent the platform holds
+   * without an update lets ads be requested (`stored`, false by default).
+   */
+  consent?: Partial<ConsentInfo> & { update?: 'success' | 'failure'; stored?: boolean };
   /** The consent information once the form is dismissed (obtained by default). */
   afterForm?: Partial<ConsentInfo>;
   tracking?: TrackingStatus;
@@ -40,6 +44,7 @@ export type TestAdsOp =
   | 'requestTrackingAuthorization'
   | 'requestConsentInfo'
   | 'showConsentForm'
+  | 'storedCanRequestAds'
   | 'loadInterstitial'
   | 'showInterstitial'
   | 'disposeInterstitial'

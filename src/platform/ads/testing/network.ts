@@ -25,13 +25,17 @@ export function testAdNetwork(control: TestAdsControl): AdNetwork {
     },
     requestConsentInfo: () => {
       control.record('requestConsentInfo');
-      const { update = 'success', ...info } = control.script.consent ?? {};
+      const { update = 'success', stored: _stored, ...info } = control.script.consent ?? {};
       if (update === 'failure') return Promise.reject({ code: 2, message: 'Scripted consent update failure' });
       return Promise.resolve({ ...NO_CONSENT_NEEDED, ...info });
     },
     showConsentForm: () => {
       control.record('showConsentForm');
       return Promise.resolve({ ...OBTAINED, ...control.script.afterForm });
+    },
+    storedCanRequestAds: () => {
+      control.record('storedCanRequestAds');
+      return Promise.resolve(control.script.consent?.stored ?? false);
     },
   };
 }
