@@ -25,10 +25,38 @@ function contentSecurityPolicyPlugin(policy: string): Plugin {
   };
 }
 
+/**
+ * Hands the entry module to the web-view check (public/webview-check.js),
+ * which starts it only on a web view that has the features the app's code
+ * needs: the entry's script tag becomes the check's data-entry attribute, and
+ * a modulepreload link keeps the entry fetched as early as before.
+ */
+function webViewCheckPlugin(): Plugin {
+  return {
+    name: 'parlivo-web-view-check',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)];
+        const checks = html.match(/<script src="([^"]*webview-check\.js)"><\/script>/g) ?? [];
+        if (entries.length !== 1 || checks.length !== 1) {
+          throw new Error('index.html needs exactly one entry module and one web-view check script');
+        }
+        const [tag, entry] = entries[0];
+        return html
+          .replace(tag, '')
+          .replace(/<script src="([^"]*webview-check\.js)"><\/script>/, `<script src="$1" data-entry="${entry}"></script>`)
+          .replace('</head>', `  <link rel="modulepreload" crossorigin href="${entry}">\n  </head>`);
+      },
+    },
+  };
+}
+
 // Settings are build-time environment variables named PARLIVO_*; they are read
 // in one place only (src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), 'PARLIVO_'))))],
+  plugins: [react(), webViewCheckPlugin(), contentSecurityPolicyPlugin(contentSecurityPolicy(readSettings(loadEnv(mode, process.cwd(), 'PARLIVO_'))))],
   envPrefix: 'PARLIVO_',
   // A literal, so that a configuration without a store leaves the store
   // feature's code out of the build (an imported constant would not).

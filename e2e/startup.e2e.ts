@@ -105,18 +105,40 @@ describe('start-up', () => {
       beforeLoad: (p) =>
         p.addInitScript(() => {
           Math.random = () => 0.05;
-          // The app's code has run by then; the reporter's code loads later, when the page is idle.
-          document.addEventListener('DOMContentLoaded', () =>
-            setTimeout(() => {
-              throw new Error('e2e early uncaught');
-            }, 0),
-          );
+          // Thrown as soon as the app's code has started; the reporter's code loads later, when the page is idle.
+          const started = () => (window as unknown as { __parlivo?: { startup?: unknown } }).__parlivo?.startup !== undefined;
+          const poll = setInterval(() => {
+            if (!started()) return;
+            clearInterval(poll);
+            throw new Error('e2e early uncaught');
+          }, 0);
         }),
     });
     const reported = await eventWithMessage('e2e early uncaught');
     expect(reported.user?.id).toBe('1466994');
     const events = await getJson<CrashEvent[]>(`${ingest()}/__control/events`);
     expect(events.filter((e) => e.exception?.values?.some((v) => v.value === 'e2e early uncaught'))).toHaveLength(1);
+    await context.close();
+  });
+
+  it('on a web view without a feature the app needs, says it is too old and runs none of the app', async () => {
+    const requested: string[] = [];
+    const { context, page } = await openApp(browser, {
+      beforeLoad: async (p) => {
+        p.on('request', (r) => requested.push(r.url()));
+        // As on a web view from before structuredClone.
+        await p.addInitScript(() => {
+          delete (window as unknown as { structuredClone?: unknown }).structuredClone;
+        });
+      },
+    });
+    await page.getByRole('heading', { level: 1, name: "This device's web view is too old" }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await testHook<string[]>(page, 'startup')).toBeUndefined();
+    expect(await page.locator('script[type="module"]').count()).toBe(0);
+    expect(await page.getByRole('region', { name: 'Dashboard page' }).count()).toBe(0);
+    // Preloaded, never run: no request the app's code would make.
+    expect(requested.filter((url) => !url.startsWith(new URL(page.url()).origin))).toEqual([]);
     await context.close();
   });
 });
