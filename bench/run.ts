@@ -12,6 +12,7 @@ const benchmarks: Benchmark[] = [
   { name: 'start-bundle', run: async () => (await import('./startBundle')).run() },
   { name: 'chat-screen', run: async () => (await import('./chatScreen')).run() },
   { name: 'chat-storage', run: async () => (await import('./chatStorage')).run() },
+  { name: 'chat-bytes', run: async () => (await import('./chatBytes')).run() },
   { name: 'answer-frame', run: async () => (await import('./answerFrame')).run() },
 ];
 
