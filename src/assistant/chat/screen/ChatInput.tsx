@@ -2,9 +2,11 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Cha
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
+import { useForkRef } from '@mui/material/utils';
 import { useLayout } from '../../../shell/root/appContext';
 import { hasVisibleText } from '../visibleText';
 import type { ChatColors } from './chatColors';
+import { useChatDraft } from './chatContext';
 import { CHAT_VIEW_TEXTS } from './chatTexts';
 import { GrowingTextarea } from './GrowingTextarea';
 
@@ -39,7 +41,11 @@ export interface ChatInputProps {
  * measurement forces a layout of the whole page.
  */
 export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, colors, textStyle, fieldRef }: ChatInputProps) {
-  const [text, setText] = useState('');
+  const draft = useChatDraft();
+  // A field that takes the place of another (the stored rooms arrived) goes on with its text.
+  const [text, setText] = useState(() => draft?.text ?? '');
+  const ownFieldRef = useRef<HTMLTextAreaElement>(null);
+  const inputRef = useForkRef(ownFieldRef, fieldRef);
   const { direction } = useLayout();
   const trimmed = text.trim();
   // Zero-width or direction marks alone would send an empty-looking bubble.
@@ -48,14 +54,37 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
 
   const submit = () => {
     if (!sendable || isLoading) return;
-    if (onSend(trimmed)) setText('');
+    if (!onSend(trimmed)) return;
+    setText('');
+    if (draft) draft.text = '';
   };
   // The field's handlers stay the same, so that it need not render when loading starts or ends.
   const latestSubmit = useRef(submit);
   useLayoutEffect(() => {
     latestSubmit.current = submit;
   });
-  const onChange = useCallback((event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => setText(event.target.value), []);
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
+      setText(event.target.value);
+      if (draft) draft.text = event.target.value;
+    },
+    [draft],
+  );
+  // The focus too: the keyboard stays open, and the caret where it was.
+  useLayoutEffect(() => {
+    const field = ownFieldRef.current;
+    if (!draft || !field) return undefined;
+    const focus = draft.focus;
+    draft.focus = undefined;
+    if (focus) {
+      field.focus();
+      field.setSelectionRange(focus.start, focus.end);
+    }
+    return () => {
+      // Before the field leaves the page, while it still has the focus.
+      if (document.activeElement === field) draft.focus = { start: field.selectionStart, end: field.selectionEnd };
+    };
+  }, [draft]);
   const onKeyDown = useCallback((event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
@@ -73,7 +102,7 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
         multiline
         inputComponent={GrowingTextarea}
         inputProps={FIELD_PROPS}
-        inputRef={fieldRef}
+        inputRef={inputRef}
         sx={{
           flex: '1 1 auto',
           minHeight: SEND_SIZE,
@@ -94,7 +123,7 @@ export const ChatInput = memo(function ChatInput({ isLoading, onSend, onTap, col
         }}
       />
     ),
-    [text, onChange, onKeyDown, onTap, colors, textStyle, fieldRef],
+    [text, onChange, onKeyDown, onTap, colors, textStyle, inputRef],
   );
 
   return (

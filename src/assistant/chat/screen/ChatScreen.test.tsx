@@ -192,6 +192,37 @@ describe('the chat screen', () => {
     else expect(within(chat.messages()).queryByText('Ai chat')).toBeNull();
   });
 
+  it('text typed before the stored rooms arrive stays in the field, focused, with its caret; a chosen room starts empty', async () => {
+    store.seedList(KEY, [NEWER.jsonText, OLDER.jsonText]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const gated: PreferencesStore = Object.assign(Object.create(store) as PreferencesStore, {
+      getStringList: async (key: string) => {
+        await held;
+        return store.getStringList(key);
+      },
+    });
+    const chat = renderChat({ preferences: gated });
+    await flush();
+    const field = chat.input() as HTMLTextAreaElement;
+    field.focus();
+    await type(chat, 'Half a questi');
+    field.setSelectionRange(5, 5);
+
+    await act(async () => release());
+    await flush();
+    expect(chat.shown()).toEqual(['answer:Newer answer', 'user:Newer question']);
+    const after = chat.input() as HTMLTextAreaElement;
+    expect(after).not.toBe(field);
+    expect(after.value).toBe('Half a questi');
+    expect(document.activeElement).toBe(after);
+    expect([after.selectionStart, after.selectionEnd]).toEqual([5, 5]);
+
+    await chooseFromMenu(chat, 'New chat');
+    await flush();
+    expect((chat.input() as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('works in a right-to-left layout, menu, typing indicator and history included', async () => {
     const chat = renderChat({ stored: [OLDER], rtl: true });
     await flush();

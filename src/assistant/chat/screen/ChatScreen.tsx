@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { ChatActivityConfig } from '../../../config/model';
 import { useHolderSelector, useHolderState } from '../../../platform/state/useHolder';
@@ -8,7 +8,7 @@ import type { ChatState } from '../chatController';
 import type { ChatRoom } from '../chatRoom';
 import { ChatRoomsController } from '../chatRoomsController';
 import { ChatActionMenu } from './ChatActionMenu';
-import { ChatRoomsProvider, useChatRooms, useOwnedHolder } from './chatContext';
+import { ChatDraft, ChatDraftProvider, ChatRoomsProvider, useChatDraft, useChatRooms, useOwnedHolder } from './chatContext';
 import { ChatRoomView } from './ChatRoomView';
 import { ChatWarmUp } from './ChatWarmUp';
 import { CHAT_TITLE } from './chatTexts';
@@ -48,7 +48,12 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
 /** The rooms of this visit: made with the screen, closed with it (closing stores what is not stored yet). */
 function ChatRoomsScope({ config, children }: { config: ChatActivityConfig; children: ReactNode }) {
   const rooms = useOwnedHolder(() => new ChatRoomsController(config, { streamingWriteIntervalMs: STREAMING_WRITE_INTERVAL_MS }));
-  return <ChatRoomsProvider value={rooms}>{children}</ChatRoomsProvider>;
+  const [draft] = useState(() => new ChatDraft());
+  return (
+    <ChatRoomsProvider value={rooms}>
+      <ChatDraftProvider value={draft}>{children}</ChatDraftProvider>
+    </ChatRoomsProvider>
+  );
 }
 
 const sameRoomId = (a: ChatRoom, b: ChatRoom) => a.id === b.id;
@@ -57,6 +62,13 @@ const sameRoomId = (a: ChatRoom, b: ChatRoom) => a.id === b.id;
 function CurrentRoom({ config, menuRef }: { config: ChatActivityConfig; menuRef: RefObject<ActionMenuHandle | null> }) {
   const rooms = useChatRooms();
   const room = useHolderSelector(rooms, (state) => state.currentRoom, sameRoomId);
+  const draft = useChatDraft();
+  // What was typed goes on into the room the stored rooms brought, not into one the user chose.
+  const shownId = useRef(room.id);
+  if (shownId.current !== room.id) {
+    shownId.current = room.id;
+    if (!rooms.wasOpenedByLoad(room.id)) draft?.clear();
+  }
   return (
     <ChatRoomView key={room.id} config={config} room={room}>
       <ChatContent menuRef={menuRef} />
