@@ -54,6 +54,11 @@ async function setStorageFailing(page: Page, writes: boolean): Promise<void> {
   }, writes);
 }
 
+/** Closes the app's IndexedDB connection under it, as the browser does when the disk is full (an e2e-build hook). */
+async function closeStorageConnection(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __parlivo: { storageFailures: { closeConnection: () => void } } }).__parlivo.storageFailures.closeConnection());
+}
+
 /** A context whose page starts at the start page with `entries` stored as the rooms. */
 async function appWithRooms(browser: Browser, entries: string[]): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openApp(browser);
@@ -142,6 +147,61 @@ describe('chat storage', () => {
     await openChat(page);
     await parts(page).answer.filter({ hasText: 'Second answer.' }).waitFor();
     await expect(shownTexts(parts(page).chat.locator('[data-author="user"]'))).resolves.toEqual(['First question', 'Second question']);
+    await context.close();
+  });
+
+  it.each([
+    ['the connection closed under the app mid-answer and writes failing', true],
+    ['writes failing over the end of an answer', false],
+  ])('with %s, then storage back: the notice goes by itself, and after a reload the whole answer and the next exchange are there', async (_case, close) => {
+    const { context, page } = await openApp(browser);
+    await openChat(page);
+    const pieces = Array.from({ length: 30 }, (_, i) => ` part${i}`);
+    await script({ type: 'stream', pieces, delayMs: 100 }, { type: 'stream', pieces: ['Next', ' answer.'] });
+    await sendText(page, 'A long one');
+    await parts(page).answer.filter({ hasText: 'part3' }).waitFor();
+    await setStorageFailing(page, true);
+    if (close) await closeStorageConnection(page);
+    await parts(page).notice.waitFor();
+    await parts(page).stop.waitFor({ state: 'detached' });
+    expect(texts((await rooms(page))[0])[0]).not.toContain('part29');
+
+    // Nothing else happens in the chat: the notice goes once a retry by itself succeeds.
+    await setStorageFailing(page, false);
+    await parts(page).notice.waitFor({ state: 'detached', timeout: 45_000 });
+    await sendText(page, 'And then?');
+    await parts(page).answer.filter({ hasText: 'Next answer.' }).waitFor();
+    await eventually(async () => texts((await rooms(page))[0])[0], (first) => first === 'agent: Next answer.');
+
+    await page.reload();
+    await openChat(page);
+    await parts(page).answer.filter({ hasText: 'Next answer.' }).waitFor();
+    expect(texts((await rooms(page))[0])).toEqual(['agent: Next answer.', 'user:And then?', `agent: ${pieces.join('')}`, 'user:A long one']);
+    await context.close();
+  });
+
+  it('text typed while the stored rooms are still being read stays in the field when they arrive', async () => {
+    const { context, page } = await appWithRooms(browser, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
+    // Another tab of the app holds the rooms' lock, so this one's read waits.
+    const other = await context.newPage();
+    await other.goto(appUrl());
+    await other.evaluate(
+      (key) =>
+        new Promise<void>((held) => {
+          void navigator.locks.request(`parlivo:${key}`, () => new Promise<void>((release) => {
+            (window as unknown as { releaseRooms: () => void }).releaseRooms = release;
+            held();
+          }));
+        }),
+      ROOMS_KEY,
+    );
+    await openChat(page);
+    await parts(page).input.fill('Typed before the rooms');
+    await other.evaluate(() => (window as unknown as { releaseRooms: () => void }).releaseRooms());
+    await page.bringToFront();
+    await parts(page).answer.filter({ hasText: 'Answer 1:' }).waitFor();
+    await expect(parts(page).input.inputValue()).resolves.toBe('Typed before the rooms');
+    await expect(parts(page).input.evaluate((field) => field === document.activeElement)).resolves.toBe(true);
     await context.close();
   });
 
