@@ -1,21 +1,23 @@
+import type { FirebaseAppPlugin } from '@capacitor-firebase/app';
 import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './platformInfo';
 
 /**
- * Firebase core: initialises the default app with the options the platform
- * supplies. The browser has no platform options, so there it always fails.
- * On Android and iOS it goes through the native plugin "FirebaseCore".
+ * Firebase core: the default app, initialised from the platform's own
+ * configuration file (google-services.json on Android, GoogleService-Info.plist
+ * on iOS) by the native side of @capacitor-firebase/app. The browser has no
+ * such file, so there it always fails.
+ *
+ * The plugin is registered here by its native name rather than through the
+ * package's entry, whose browser side would pull in the Firebase JS SDK that
+ * this app never uses on the web.
  */
 
 export interface FirebaseApp {
   readonly name: string;
 }
 
-interface FirebaseCorePlugin {
-  initializeApp(): Promise<FirebaseApp>;
-}
-
-const FirebaseCore = registerPlugin<FirebaseCorePlugin>('FirebaseCore');
+const FirebaseAppNative = registerPlugin<FirebaseAppPlugin>('FirebaseApp');
 
 export type FirebaseInitializer = () => Promise<FirebaseApp>;
 
@@ -23,7 +25,11 @@ const platformInitializer: FirebaseInitializer = async () => {
   if (!isNativePlatform()) {
     throw new Error('No Firebase options are configured for the web platform');
   }
-  return FirebaseCore.initializeApp();
+  // The native side has set the default app up when the plugin loaded; it
+  // answers its name, or fails when no configuration file was built in.
+  const { name } = await FirebaseAppNative.getName();
+  if (name === '') throw new Error('Firebase has no default app: the platform configuration file is missing');
+  return { name };
 };
 
 let initializer: FirebaseInitializer = platformInitializer;
