@@ -1,8 +1,49 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useId, useState } from 'react';
 import { cssColor } from '../../config/model/styles';
 import type { GamificationIcon } from './gamificationConfig';
 import { GamificationCalloutShape } from './GamificationCalloutShape';
 import { gamificationTextStyle } from './gamificationStyles';
+
+/**
+ * The picture drawn in one colour, keeping only its shape. A plain <img> asks
+ * the picture's host for nothing more than any page may show: CSS masks and
+ * canvases need the host to allow other origins (CORS), which image hosts
+ * often do not. The SVG filter floods the picture's box with the colour and
+ * keeps it where the picture is opaque.
+ */
+function TintedPicture({ url, color }: { url: string; color: string }) {
+  const filterId = `gamification-tint-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const [failed, setFailed] = useState(false);
+  return (
+    <>
+      <svg aria-hidden="true" focusable="false" width="0" height="0" style={{ position: 'absolute', width: 0, height: 0 }}>
+        <filter id={filterId} colorInterpolationFilters="sRGB" x="0" y="0" width="100%" height="100%">
+          <feFlood floodColor={color} />
+          <feComposite in2="SourceGraphic" operator="in" />
+        </filter>
+      </svg>
+      <img
+        data-testid="gamification-badge-image"
+        src={url}
+        alt=""
+        width={50}
+        height={50}
+        draggable={false}
+        onError={() => setFailed(true)}
+        style={{
+          width: 50,
+          height: 50,
+          flex: '0 0 auto',
+          objectFit: 'contain',
+          filter: `url(#${filterId})`,
+          // A picture that does not load leaves the disc empty, without the browser's broken-picture mark.
+          visibility: failed ? 'hidden' : 'visible',
+        }}
+      />
+    </>
+  );
+}
 
 export interface GamificationIconBadgeProps {
   icon: GamificationIcon;
@@ -44,20 +85,7 @@ export function GamificationIconBadge({ icon, onOpen }: GamificationIconBadgePro
           justifyContent: 'center',
         }}
       >
-        {/* The picture tints with the icon colour: it is the mask of a box of that colour. */}
-        <span
-          data-testid="gamification-badge-image"
-          style={{
-            width: 50,
-            height: 50,
-            flex: '0 0 auto',
-            background: cssColor(icon.iconColor),
-            maskImage: `url("${icon.imageUrl}")`,
-            maskSize: 'contain',
-            maskRepeat: 'no-repeat',
-            maskPosition: 'center',
-          }}
-        />
+        <TintedPicture key={icon.imageUrl} url={icon.imageUrl} color={cssColor(icon.iconColor)} />
       </span>
     </ButtonBase>
   );
