@@ -2,13 +2,17 @@ import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
 import { BANNER_JSON, ICON_JSON } from '../src/analytics/engagement/testing';
-import { adCalls, eventually, getJson, openApp, openSpeech as openSpeechPage, postJson, SPEECH_ROUTE, startBrowser } from './support';
+import { adCalls, appUrl, eventually, getJson, openApp, openSpeech as openSpeechPage, postJson, SPEECH_ROUTE, startBrowser } from './support';
 
 const control = () => inject('engagementControlUrl');
 const pages = () => inject('engagementPagesUrl');
 const periodMs = () => inject('engagementRefreshSeconds') * 1000;
 
 const requests = () => getJson<FakeEngagementRequest[]>(`${control()}/__control/requests`);
+const pageRequests = () => getJson<string[]>(`${control()}/__control/pageRequests`);
+
+const elementState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __parlivo: { gamification: { state: { kind: string } } } }).__parlivo.gamification.state.kind);
 
 async function reply(value: FakeEngagementReply): Promise<void> {
   await postJson(`${control()}/__control/reply`, value);
@@ -91,11 +95,17 @@ describe('engagement element', () => {
     await reply({ body: banner() });
     const { context, page } = await openApp(browser);
     const log = watch(page);
-    await eventually(requests, (r) => r.length >= 1, periodMs() * 3);
-    // The dashboards never show it.
+    // The dashboards never show it, also once it is there to show.
+    await eventually(() => elementState(page), (kind) => kind === 'GamificationVisible', periodMs() * 3);
+    await page.getByRole('button', { name: 'Cover' }).waitFor();
+    expect(await page.getByRole('complementary', { name: 'Daily challenge' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    await page.getByRole('button', { name: 'Text to Speech' }).waitFor();
     expect(await page.getByRole('complementary', { name: 'Daily challenge' }).count()).toBe(0);
 
-    const speech = await openSpeechPage(page);
+    await page.getByRole('button', { name: 'Text to Speech' }).click();
+    const speech = page.locator(`[data-route-name="${SPEECH_ROUTE}"]`);
+    await speech.getByRole('region', { name: 'Speech to text page' }).waitFor();
     const element = speech.getByRole('complementary', { name: 'Daily challenge' });
     await element.waitFor({ timeout: periodMs() * 3 });
     await page.screenshot({ path: 'test-artifacts/engagement-banner.png' });
@@ -109,6 +119,8 @@ describe('engagement element', () => {
     const frame = await dialogFrame(page, /\/page\.html$/);
     await frame.getByRole('heading', { name: 'Engagement page' }).waitFor();
     await page.screenshot({ path: 'test-artifacts/engagement-dialog.png' });
+    // The link is asked for once: by the frame that shows it.
+    expect((await pageRequests()).filter((path) => path === '/page.html')).toEqual(['/page.html']);
 
     // The other site inside the page asks to close the dialog: nobody listens to it.
     await frame.frameLocator('#nested').getByText('sent').waitFor();
@@ -138,9 +150,7 @@ describe('engagement element', () => {
     await reply({ body: banner() });
     const { context, page } = await openApp(browser);
     const shown = async () => (await adCalls(page, 'showInterstitial')).length;
-    const elementState = () =>
-      page.evaluate(() => (window as unknown as { __parlivo: { gamification: { state: { kind: string } } } }).__parlivo.gamification.state.kind);
-    await eventually(elementState, (kind) => kind === 'GamificationVisible', periodMs() * 3);
+    await eventually(() => elementState(page), (kind) => kind === 'GamificationVisible', periodMs() * 3);
 
     await page.getByRole('button', { name: 'Cover' }).click();
     await page.getByRole('button', { name: 'Text to Speech' }).waitFor();
@@ -180,9 +190,12 @@ describe('engagement element', () => {
     await context.close();
   });
 
-  it('shows the error page in the dialog when its page cannot be reached', async () => {
-    await reply({ body: banner({ url: inject('engagementUnreachableUrl') }) });
-    const { context, page } = await openApp(browser);
+  it('shows the error page in the dialog when the device has no connection, without asking for the page', async () => {
+    await reply({ body: banner() });
+    // The device reports no connection; its own files (the error page) are still at hand, as on a phone.
+    const { context, page } = await openApp(browser, {
+      beforeLoad: (p) => p.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })),
+    });
     const log = watch(page);
     const speech = await openSpeechPage(page);
     await speech.getByRole('button', { name: 'Take part' }).click({ timeout: periodMs() * 3 });
@@ -191,7 +204,93 @@ describe('engagement element', () => {
     await page.frameLocator('iframe[title="Web page"]').getByRole('heading', { name: 'Page not available' }).waitFor();
     expect(await page.getByRole('dialog', { name: 'Web page' }).getByRole('progressbar').count()).toBe(0);
     await page.screenshot({ path: 'test-artifacts/engagement-error-page.png' });
+    expect(await pageRequests()).not.toContain('/page.html');
     expect(log).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the error page in the dialog when its page refuses to be shown in a frame', async () => {
+    await reply({ body: banner({ url: `${pages()}/refuses.html` }) });
+    const { context, page } = await openApp(browser);
+    const speech = await openSpeechPage(page);
+    await speech.getByRole('button', { name: 'Take part' }).click({ timeout: periodMs() * 3 });
+    const frame = page.locator('iframe[title="Web page"]');
+    await eventually(() => frame.getAttribute('src'), (src) => /\/assets\/error_page\.html$/.test(src ?? ''), 20_000);
+    await page.frameLocator('iframe[title="Web page"]').getByRole('heading', { name: 'Page not available' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Web page' }).getByRole('progressbar').count()).toBe(0);
+    expect((await pageRequests()).filter((path) => path === '/refuses.html')).toEqual(['/refuses.html']);
+    await context.close();
+  });
+
+  it("a page that moves its frame to the app's own address does not start the app there and cannot reach the app", async () => {
+    const appAddress = `${appUrl()}/?framed`;
+    await reply({ body: banner({ url: `${pages()}/to.html?to=${encodeURIComponent(appAddress)}` }) });
+    const { context, page } = await openApp(browser);
+    const errors: string[] = [];
+    page.on('console', (message) => void errors.push(message.text()));
+    page.on('pageerror', (error) => void errors.push(error.message));
+    const speech = await openSpeechPage(page);
+    await speech.getByRole('button', { name: 'Take part' }).click({ timeout: periodMs() * 3 });
+    const dialog = page.getByRole('dialog', { name: 'Web page' });
+    await dialog.waitFor();
+
+    // Shown again without scripts once it has reached the app's origin.
+    const frameElement = page.locator('iframe[title="Web page"]');
+    await eventually(
+      async () => [await frameElement.getAttribute('src'), await frameElement.getAttribute('sandbox')],
+      ([src, sandbox]) => src === appAddress && sandbox === '',
+      20_000,
+    );
+    const frame = await dialogFrame(page, /\?framed$/);
+    await frame.waitForLoadState('load');
+    // No copy of the app runs in it: its root stays empty and it cannot read the app's document.
+    expect(await frame.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return parent.document.title;
+        } catch {
+          return 'blocked';
+        }
+      }),
+    ).toBe('blocked');
+    // The copy that loaded first, with scripts, refused to start.
+    expect(errors.some((e) => /runs only as the top page of its window/.test(e))).toBe(true);
+    expect(await dialog.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('tints an icon picture whose host sends no CORS headers', async () => {
+    await reply({
+      body: {
+        ...ICON_JSON,
+        title: 'Win a prize',
+        iconColor: 'FF0000',
+        themeColor: '2773FF',
+        imageUrl: `${pages()}/icon.png`,
+        url: `${pages()}/page.html`,
+        activityPaths: [SPEECH_ROUTE],
+      },
+    });
+    const { context, page } = await openApp(browser);
+    const speech = await openSpeechPage(page);
+    const picture = speech.getByTestId('gamification-badge-image');
+    await picture.waitFor({ timeout: periodMs() * 3 });
+    await eventually(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), (w) => w === 4);
+    const shot = await picture.screenshot();
+    // The black picture is drawn in the icon colour; without it the disc's own blue would show.
+    const centre = await page.context().newPage().then(async (blank) => {
+      const rgb = await blank.evaluate(async (png) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context2d = canvas.getContext('2d')!;
+        context2d.drawImage(bitmap, 0, 0);
+        return [...context2d.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data.slice(0, 3)];
+      }, shot.toString('base64'));
+      await blank.close();
+      return rgb;
+    });
+    expect(centre).toEqual([255, 0, 0]);
     await context.close();
   });
 

@@ -18,9 +18,9 @@ const SETTING_NAMES = [
   'PARLIVO_ENGAGEMENT_REFRESH_SECONDS',
 ];
 
-/** Builds the production app in e2e mode (test hooks on) into dist-e2e with the given settings. */
-export function buildAppForTests(settings: Record<string, string>): Promise<string> {
-  return buildApp({ mode: 'e2e', outDir: 'dist-e2e', settings });
+/** Builds the production app in e2e mode (test hooks on) into `outDir` (dist-e2e) with the given settings. */
+export function buildAppForTests(settings: Record<string, string>, outDir = 'dist-e2e'): Promise<string> {
+  return buildApp({ mode: 'e2e', outDir, settings });
 }
 
 /** Builds the production app with exactly the given settings. */

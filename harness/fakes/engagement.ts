@@ -13,13 +13,19 @@ import type { FakeServer } from './types';
  *                             headers and its time
  * - pages (`pagesUrl`):       /page.html, a page that calls the app's
  *                             "closeWebView" handler from its buttons and holds
- *                             a frame of the other site; /icon.png
+ *                             a frame of the other site; /refuses.html, a page
+ *                             that may not be shown in a frame
+ *                             (frame-ancestors 'none'); /to.html?to=<address>,
+ *                             a page that moves its frame to that address;
+ *                             /icon.png, an opaque picture served without CORS
+ *                             headers; every request here is recorded
  * - other site (`otherUrl`):  /sender.html, which calls "closeWebView" as soon
  *                             as it loads
  * - `unreachableUrl`:         an https address on a port nobody listens on
  *
  * Control API over plain HTTP on its own port (`controlUrl`):
  * - GET  /__control/requests  the recorded requests (`FakeEngagementRequest[]`)
+ * - GET  /__control/pageRequests  the paths asked of the pages site, in order
  * - POST /__control/reply     body: a `FakeEngagementReply`, for every later request
  * - POST /__control/reset     forgets the requests and the reply
  */
@@ -58,11 +64,8 @@ function page(title: string, body: string): string {
 <body style="font-family: sans-serif; margin: 16px">${body}</body></html>`;
 }
 
-/** A 1x1 white PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/58BAwAI/AL+XJ/PtwAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A 4x4 opaque black PNG: tinted, its whole box takes the tint. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAADElEQVR4nGNgIB0AAAA0AAF2Xq7DAAAAAElFTkSuQmCC', 'base64');
 
 function sendHtml(res: ServerResponse, html: string): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -109,12 +112,26 @@ export async function startFakeEngagement(): Promise<FakeEngagement> {
     );
   }, tls);
 
+  const pageRequests: string[] = [];
   const pages = await listen((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    pageRequests.push(path);
     if (path === '/icon.png') {
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      // No CORS headers: any page may show the picture, none may read it.
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
       res.end(PNG);
       return;
+    }
+    if (path === '/refuses.html') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "frame-ancestors 'none'" });
+      res.end(page('Not in a frame', '<h1>Not in a frame</h1>'));
+      return;
+    }
+    if (path === '/to.html') {
+      return sendHtml(
+        res,
+        page('Moving on', `<p>Moving on</p><script>location.href = new URLSearchParams(location.search).get('to');</script>`),
+      );
     }
     if (path !== '/page.html') return sendJson(res, 404, {});
     sendHtml(
@@ -140,11 +157,13 @@ export async function startFakeEngagement(): Promise<FakeEngagement> {
   const control = await listen(
     controlHandler({
       'GET /__control/requests': () => requests,
+      'GET /__control/pageRequests': () => pageRequests,
       'POST /__control/reply': (body) => {
         reply = JSON.parse(body.toString('utf8')) as FakeEngagementReply;
       },
       'POST /__control/reset': () => {
         requests.length = 0;
+        pageRequests.length = 0;
         reply = { status: 404, body: 'Not found' };
       },
     }),

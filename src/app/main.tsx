@@ -1,3 +1,5 @@
+// First: nothing else of the app may run when the page is inside a frame.
+import './refuseFramed';
 import '../config/themes/fonts';
 import { crashReporter } from '../platform/crashReporter';
 import { exposeForTests } from '../platform/testHooks';

@@ -59,12 +59,12 @@ export function connectOrigins(settings: Settings): string[] {
 }
 
 /**
- * The web view panel first asks whether its page can be reached at all (a
- * frame reports a page that failed as loaded), and its pages may live on any
- * https host. Only a build with an engagement service ever opens the panel, so
- * only such a build lets the app connect to any https host.
+ * The engagement element shows pictures and pages from addresses its
+ * configuration names at run time, on any https host. Only a build with an
+ * engagement service can show it, so only such a build lets pictures and
+ * frames come from any https host; no build lets the app connect there.
  */
-function pageProbeSources(settings: Settings): string[] {
+function engagementSources(settings: Settings): string[] {
   return settings.engagementBaseUrl.trim() === '' ? [] : ['https:'];
 }
 
@@ -77,17 +77,19 @@ export function cspDirectives(settings: Settings): CspDirectives {
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: because the OpenAI client probes its form-data support by fetching "data:,"; such an
     // address reaches no server.
-    'connect-src': ["'self'", 'data:', ...pageProbeSources(settings), ...connectOrigins(settings)],
-    // Configured pictures may live on any https host; previews use data: and blob: addresses.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'connect-src': ["'self'", 'data:', ...connectOrigins(settings)],
+    // Previews use data: and blob: addresses.
+    'img-src': ["'self'", 'data:', 'blob:', ...engagementSources(settings)],
     'font-src': ["'self'", 'data:'],
     // Recordings are played back from blob: addresses.
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'", 'blob:'],
-    // The in-app web view panel shows https pages in a sandboxed frame, and the app's own error page.
-    'frame-src': ["'self'", 'https:'],
+    // The in-app web view panel shows the app's own error page, and engagement pages in a sandboxed frame.
+    'frame-src': ["'self'", ...engagementSources(settings)],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
+    // The app's forms are handled in the page; none is ever sent anywhere.
+    'form-action': ["'none'"],
   };
 }
 

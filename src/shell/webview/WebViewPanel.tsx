@@ -39,19 +39,37 @@ function allowFor(options: Options): string {
 }
 
 /**
- * Whether the address can be reached at all. A frame reports "loaded" even
- * when its page failed (it then shows the browser's own error page), so a
- * request without credentials whose answer the app cannot read tells a
- * network failure apart; an HTTP error status is not a failure.
+ * Whether the page in `frame` has come to the app's own origin (a page may move
+ * its frame anywhere). Only a document of the app's origin can be read from
+ * here; any other, and the opaque one of a page without its origin, throws.
  */
-async function reachable(address: string): Promise<boolean> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+export function reachedAppOrigin(frame: HTMLIFrameElement, appOrigin: string): boolean {
   try {
-    await fetch(address, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' });
-    return true;
+    return frame.contentWindow?.location.origin === appOrigin;
   } catch {
     return false;
   }
+}
+
+/**
+ * Calls `onRefused` when a page in a frame of this document refuses to be
+ * shown there by its "frame-ancestors" policy. The browser then shows its own
+ * error page and reports the frame as loaded; it tells the embedding document
+ * only through this report, which needs no request of the app's own.
+ */
+export function watchFramingRefusals(onRefused: () => void): () => void {
+  if (typeof ReportingObserver === 'undefined') return () => undefined;
+  const observer = new ReportingObserver(
+    (reports) => {
+      const refused = reports.some(
+        (report) => report.type === 'csp-violation' && (report.body as { effectiveDirective?: unknown } | null)?.effectiveDirective === 'frame-ancestors',
+      );
+      if (refused) onRefused();
+    },
+    { types: ['csp-violation'], buffered: false },
+  );
+  observer.observe();
+  return () => observer.disconnect();
 }
 
 export interface WebViewPanelProps {
@@ -77,6 +95,7 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
   const [shown, setShown] = useState<{ src: string; sandbox: string; generation: number }>();
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
+  const lockDownRef = useRef<(src: string) => void>(undefined);
 
   useEffect(() => {
     let address: URL;
@@ -85,8 +104,8 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
     } catch {
       address = new URL('about:blank');
     }
-    let current = 'page' as 'page' | 'file';
     let disposed = false;
+    let current: 'page' | 'file' = 'page';
 
     const load = (src: string, sandbox: string) => {
       controller.onLoadProgress(0);
@@ -102,17 +121,29 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
     };
     controller.webViewController = handle;
     const stopListening = listenForHandlerCalls(window, () => frameRef.current?.contentWindow, address.origin, handlersRef.current);
-
-    load(address.href, sandboxFor(address, window.location.origin, options));
-    void reachable(address.href).then((ok) => {
-      if (ok || disposed || current !== 'page') return;
+    // The frame is the only one the app shows, so a refusal is its page's.
+    const stopWatching = watchFramingRefusals(() => {
+      if (disposed || current !== 'page') return;
       void showErrorPage(handle).catch(() => undefined);
       controller.markLoaded();
     });
 
+    // A device without a connection cannot load the page: the error page
+    // shows at once, and no request is made. Otherwise the frame's own request
+    // is the only one: a probe before it would count every visit twice and use
+    // up links that work once.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+      void showErrorPage(handle).catch(() => undefined);
+      controller.markLoaded();
+    } else {
+      load(address.href, sandboxFor(address, window.location.origin, options));
+    }
+    lockDownRef.current = (src) => load(src, '');
+
     return () => {
       disposed = true;
       stopListening();
+      stopWatching();
     };
   }, [url, controller, options]);
 
@@ -127,7 +158,17 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
           sandbox={shown.sandbox}
           allow={allowFor(options)}
           referrerPolicy="strict-origin-when-cross-origin"
-          onLoad={() => controller.markLoaded()}
+          onLoad={(event) => {
+            // A page with scripts that has moved its frame to the app's own
+            // origin would share the app's storage and reach the app's
+            // document: the address it reached is shown again without scripts.
+            const frame = event.currentTarget;
+            if (shown.sandbox.includes('allow-scripts') && reachedAppOrigin(frame, window.location.origin)) {
+              lockDownRef.current?.(frame.contentWindow!.location.href);
+              return;
+            }
+            controller.markLoaded();
+          }}
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
         />
       )}

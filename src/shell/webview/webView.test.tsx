@@ -92,11 +92,19 @@ describe('sandboxFor', () => {
 });
 
 describe('WebViewPanel', () => {
-  let probe: (url: string) => Promise<Response>;
+  let fetches: string[];
   beforeEach(() => {
-    vi.stubGlobal('fetch', (url: string) => probe(url));
+    fetches = [];
+    // The page is opened by its frame alone: any request of the app's own to it is a fault.
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetches.push(String(url));
+      return new Response(null);
+    });
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   function renderPanel(controller = new WebViewLoadController()) {
     render(
@@ -104,38 +112,114 @@ describe('WebViewPanel', () => {
         <WebViewPanel url="https://page.example/start" handlers={[]} />
       </WebViewLoadProvider>,
     );
-    return { controller, frame: screen.getByTitle('Web page') as HTMLIFrameElement };
+    return { controller, frame: () => screen.getByTitle('Web page') as HTMLIFrameElement };
   }
 
-  it('shows the indicator while the page loads and drops it when it has loaded', async () => {
-    probe = () => new Promise(() => {});
+  /** Lets the frame report that it shows a document at `address`, readable from the app only when it is of the app's origin. */
+  function showIn(frame: HTMLIFrameElement, address: string) {
+    const location = new URL(address);
+    const readable = location.origin === window.location.origin;
+    vi.spyOn(frame, 'contentWindow', 'get').mockReturnValue({
+      get location() {
+        if (!readable) throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
+        return location;
+      },
+    } as unknown as Window);
+    act(() => void frame.dispatchEvent(new Event('load')));
+  }
+
+  it('shows the indicator while the page loads and keeps the page once it has loaded, without a request of its own', async () => {
     const { controller, frame } = renderPanel();
+    const first = frame();
     expect(controller.state).toBe('WebViewLoading');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(frame.src).toBe('https://page.example/start');
-    act(() => void frame.dispatchEvent(new Event('load')));
+    expect(first.src).toBe('https://page.example/start');
+    expect(first.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+    showIn(first, 'https://page.example/start');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(controller.state).toBe('WebViewLoaded');
+    expect(frame()).toBe(first);
+    expect(frame().src).toBe('https://page.example/start');
+    expect(fetches).toEqual([]);
   });
 
-  it('replaces a page that cannot be reached by the error page, which gets no scripts', async () => {
-    probe = () => Promise.reject(new TypeError('Failed to fetch'));
-    const { controller } = renderPanel();
-    const frame = await waitFor(() => {
-      const shown = screen.getByTitle('Web page') as HTMLIFrameElement;
-      expect(shown.src).toMatch(/\/assets\/error_page\.html$/);
-      return shown;
-    });
-    expect(frame.getAttribute('sandbox')).toBe('');
+  it('without a connection shows the error page at once, which gets no scripts, and never asks for the page', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { controller, frame } = renderPanel();
+    await waitFor(() => expect(frame().src).toMatch(/\/assets\/error_page\.html$/));
+    expect(frame().getAttribute('sandbox')).toBe('');
     expect(controller.state).toBe('WebViewLoaded');
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fetches).toEqual([]);
   });
 
-  it('keeps a page whose server answers, whatever its status', async () => {
-    probe = async () => new Response(null, { status: 404 });
-    const { frame } = renderPanel();
-    await act(async () => {
-      await Promise.resolve();
+  it.each([
+    { name: 'another site', address: 'https://other.example/next', lockedDown: false },
+    { name: "the app's own origin", address: `${window.location.origin}/?copy`, lockedDown: true },
+  ])('a page that moves its frame to $name loses its scripts: $lockedDown', ({ address, lockedDown }) => {
+    const { controller, frame } = renderPanel();
+    const first = frame();
+    showIn(first, address);
+    if (lockedDown) {
+      expect(frame()).not.toBe(first);
+      expect(frame().src).toBe(address);
+      expect(frame().getAttribute('sandbox')).toBe('');
+      expect(controller.state).toBe('WebViewLoading');
+      // The address shown again, now without scripts, loads like any page.
+      showIn(frame(), address);
+      expect(frame().getAttribute('sandbox')).toBe('');
+    } else {
+      expect(frame()).toBe(first);
+    }
+    expect(controller.state).toBe('WebViewLoaded');
+  });
+
+  describe('a page that refuses to be framed', () => {
+    let deliver: (reports: { type: string; body: unknown }[]) => void;
+    beforeEach(() => {
+      vi.stubGlobal(
+        'ReportingObserver',
+        class {
+          constructor(callback: typeof deliver) {
+            deliver = callback;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
     });
-    expect(frame.src).toBe('https://page.example/start');
+
+    const violation = (effectiveDirective: string) => ({ type: 'csp-violation', body: { effectiveDirective, blockedURL: 'https://page.example/' } });
+
+    it.each([
+      { name: 'its frame-ancestors policy', reports: [violation('frame-ancestors')], errorPage: true },
+      { name: 'another directive of the app', reports: [violation('img-src')], errorPage: false },
+      { name: 'another kind of report', reports: [{ type: 'deprecation', body: { id: 'x' } }], errorPage: false },
+    ])('a report of $name shows the error page: $errorPage', async ({ reports, errorPage }) => {
+      const { controller, frame } = renderPanel();
+      showIn(frame(), 'https://page.example/start');
+      act(() => deliver(reports));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(frame().src).toMatch(errorPage ? /\/assets\/error_page\.html$/ : /^https:\/\/page\.example\/start$/);
+      expect(controller.state).toBe('WebViewLoaded');
+      expect(fetches).toEqual([]);
+    });
+
+    it('a refusal after the error page is shown changes nothing', async () => {
+      const { frame } = renderPanel();
+      act(() => deliver([violation('frame-ancestors')]));
+      await waitFor(() => expect(frame().src).toMatch(/\/assets\/error_page\.html$/));
+      const errorFrame = frame();
+      act(() => deliver([violation('frame-ancestors')]));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(frame()).toBe(errorFrame);
+    });
   });
 });
