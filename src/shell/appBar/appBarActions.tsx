@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type ComponentType } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -6,7 +6,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { SearchType, type ActivityConfig, type AppBarActionValue } from '../../config/model';
 import type { Navigator } from '../navigation';
+import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor, useNavigator } from '../navigation/navigatorContext';
+import { onDemandScreen } from '../root/screenModules';
 import { useSearchToggle } from '../search/searchContext';
 import type { SearchToggleController } from '../search/SearchToggleController';
 
@@ -97,7 +99,7 @@ export function appBarActionsOf(config: ActivityConfig, host: 'page' | 'dashboar
 }
 
 // The menu's code loads when it is first opened (no app bar of this build has one).
-const OverflowMenu = lazy(() => import('./OverflowMenu'));
+const OverflowMenu = onDemandScreen(() => import('./OverflowMenu')).Screen;
 
 function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
   const context = useAppBarActionContext();
@@ -122,7 +124,7 @@ function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
         <MoreVert />
       </IconButton>
       {open && (
-        <Suspense fallback={null}>
+        <LoadBoundary view="overflow menu" fallback={(retry) => <FloatingLoadFailureNotice onRetry={retry} />}>
           <OverflowMenu
             anchor={anchor.current}
             actions={actions}
@@ -132,7 +134,7 @@ function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
               action.perform(context);
             }}
           />
-        </Suspense>
+        </LoadBoundary>
       )}
     </>
   );

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
+import { onDemandScreen } from '../root/screenModules';
 import { useLayout } from '../root/appContext';
 import { PageDrawerContext, PageDrawerOpenProvider, type PageDrawerHandle } from './drawerContext';
 
 // The drawer, with the modal stack it needs, loads when it is first opened.
-const DrawerSheet = lazy(() => import('./DrawerSheet'));
+const DrawerSheet = onDemandScreen(() => import('./DrawerSheet')).Screen;
 
 /** Where the drawer is in its slide: its rows take taps only while it is fully open. */
 export type DrawerPhase = 'closed' | 'opening' | 'open' | 'closing';
@@ -61,7 +63,7 @@ export function PageDrawerHost({ children }: { children: ReactNode }) {
     <PageDrawerContext.Provider value={handle}>
       <PageDrawerOpenProvider value={open}>{children}</PageDrawerOpenProvider>
       {opened && (
-        <Suspense fallback={null}>
+        <LoadBoundary view="drawer" fallback={(retry) => (open ? <FloatingLoadFailureNotice onRetry={retry} /> : null)}>
           <DrawerSheet
             side={direction === 'rtl' ? 'right' : 'left'}
             open={open}
@@ -74,7 +76,7 @@ export function PageDrawerHost({ children }: { children: ReactNode }) {
               if (phaseNow.current === 'closing') enter('closed');
             }}
           />
-        </Suspense>
+        </LoadBoundary>
       )}
     </PageDrawerContext.Provider>
   );

@@ -1,6 +1,7 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { keyframes, styled } from '@mui/material/styles';
 import { useHolderState } from '../../platform/state/useHolder';
+import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { onDemandScreen } from '../root/screenModules';
 import { attachBrowserHistory } from './browserHistory';
 import type { Navigator } from './Navigator';
@@ -54,8 +55,14 @@ const overlayLayer = onDemandScreen(() => import('./OverlayLayer'));
 /** Fetches the dialogs' and sheets' code ahead of their first opening. */
 export const preloadOverlays = (): Promise<unknown> => overlayLayer.preload();
 
+// Each route under a boundary of its own: a page that fails takes down only
+// itself, and the stack (with its back key) goes on around it.
 const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
-  return <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={route}>
+      <LoadBoundary view={`route ${route.name}`}>{route.builder()}</LoadBoundary>
+    </RouteContext.Provider>
+  );
 });
 
 interface LayerProps {
@@ -94,7 +101,7 @@ function RouteLayer({ navigator, route, visible, interactive, open, animateIn, c
   }
 
   return (
-    <Suspense fallback={null}>
+    <LoadBoundary view="dialog layer" fallback={(retry) => (open ? <FloatingLoadFailureNotice onRetry={retry} /> : null)}>
       <overlayLayer.Screen
         route={route}
         open={open}
@@ -106,7 +113,7 @@ function RouteLayer({ navigator, route, visible, interactive, open, animateIn, c
       >
         <RouteBody route={route} />
       </overlayLayer.Screen>
-    </Suspense>
+    </LoadBoundary>
   );
 }
 

@@ -1,15 +1,16 @@
-import { lazy, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import type { AboutConfig, Activity, ActivityConfig, AppConfig, ChatActivityConfig, SpeechActivityConfig } from '../../config/model';
+import { LoadBoundary, LoadFailureNotice } from '../loading/LoadBoundary';
 import type { RouteBuilder, RouteFactory } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
 import { DashboardPage } from '../pages/DashboardPage';
 import { useAppConfig } from './appContext';
-import { chatScreen, speechScreen } from './screenModules';
+import { chatScreen, onDemandScreen, speechScreen } from './screenModules';
 
 // The AI screens load on demand: their code is not part of the start page.
 const ChatScreen = chatScreen.Screen;
 const SpeechScreen = speechScreen.Screen;
-const AboutScreen = lazy(() => import('../about/AboutScreen'));
+const AboutScreen = onDemandScreen(() => import('../about/AboutScreen')).Screen;
 
 /** The activity kinds this build has screens for. */
 const KNOWN_KINDS = new Set<Activity['kind']>(['DashboardActivity', 'ChatActivity', 'SpeechActivity', 'AboutActivity']);
@@ -27,6 +28,27 @@ export function screenConfigOf<C extends ActivityConfig>(appConfig: AppConfig, b
   return chosen.config as C;
 }
 
+/**
+ * A screen whose code loads on demand: its page frame stands while the code
+ * loads and, when the code cannot be had, holds the failure notice, so that
+ * the app bar's back button and the back key still lead away.
+ */
+function OnDemandPage({ config, view, children }: { config: ActivityConfig; view: string; children: ReactNode }) {
+  return (
+    <LoadBoundary
+      view={view}
+      loading={<ActivityPage config={config}>{null}</ActivityPage>}
+      fallback={(retry) => (
+        <ActivityPage config={config}>
+          <LoadFailureNotice onRetry={retry} />
+        </ActivityPage>
+      )}
+    >
+      {children}
+    </LoadBoundary>
+  );
+}
+
 function ActivityScreen({ activity }: { activity: Activity }) {
   const appConfig = useAppConfig();
   const config = screenConfigOf(appConfig, activity);
@@ -35,21 +57,21 @@ function ActivityScreen({ activity }: { activity: Activity }) {
       return <DashboardPage config={config as never} />;
     case 'ChatActivity':
       return (
-        <Suspense fallback={<ActivityPage config={config}>{null}</ActivityPage>}>
+        <OnDemandPage config={config} view="chat screen">
           <ChatScreen config={config as ChatActivityConfig} />
-        </Suspense>
+        </OnDemandPage>
       );
     case 'SpeechActivity':
       return (
-        <Suspense fallback={<ActivityPage config={config}>{null}</ActivityPage>}>
+        <OnDemandPage config={config} view="speech screen">
           <SpeechScreen config={config as SpeechActivityConfig} />
-        </Suspense>
+        </OnDemandPage>
       );
     case 'AboutActivity':
       return (
-        <Suspense fallback={<ActivityPage config={config}>{null}</ActivityPage>}>
+        <OnDemandPage config={config} view="about screen">
           <AboutScreen config={config as AboutConfig} />
-        </Suspense>
+        </OnDemandPage>
       );
     default:
       return null;

@@ -1,5 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { whenIdle } from '../../platform/idle';
+import { reloadModule, triesAskedFor } from '../loading/reloadModule';
 
 /**
  * Screens whose code is loaded on demand. Each can be fetched ahead of time;
@@ -17,25 +18,51 @@ export interface OnDemandScreen<P extends object> {
 export function onDemandScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let failure: { error: unknown; attempt: number } | undefined;
   const preload = () => {
-    loading ??= load().then(
+    loading ??= (failure ? reloadModule(load, failure.error, failure.attempt) : load()).then(
       (module) => {
         loaded = module.default;
         return module;
       },
       (error: unknown) => {
-        // A failed fetch (offline) may be tried again by the next visit.
+        // A failed fetch (offline, or files replaced by a new version) may be
+        // tried again: by the next visit, or by "Try again" of the boundary
+        // around the view.
         loading = undefined;
+        failure = { error: failure?.error ?? error, attempt: (failure?.attempt ?? 0) + 1 };
         throw error;
       },
     );
     return loading;
   };
-  const Lazy = lazy(preload);
+  // React keeps a lazy view's failure for good, so a try after a failure
+  // gets a lazy view of its own.
+  interface LazyTry {
+    View: ComponentType<P>;
+    /** The asks to try again when it was made. */
+    asked: number;
+    failed: boolean;
+  }
+  const makeTry = (): LazyTry => {
+    const made: LazyTry = { View: () => null, asked: triesAskedFor(), failed: false };
+    made.View = lazy(() =>
+      preload().catch((error: unknown) => {
+        made.failed = true;
+        throw error;
+      }),
+    );
+    return made;
+  };
+  let current = makeTry();
   function Screen(props: P) {
     // Chosen once per mounted screen, so that it never switches kind (which would mount it again).
-    const [Ready] = useState(() => loaded);
-    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+    const [Ready] = useState(() => {
+      if (loaded) return loaded;
+      if (current.failed && current.asked < triesAskedFor()) current = makeTry();
+      return current.View;
+    });
+    return <Ready {...props} />;
   }
   return { Screen, preload };
 }

@@ -1,11 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useHolderState } from '../../platform/state/useHolder';
+import { LoadBoundary } from '../loading/LoadBoundary';
+import { onDemandScreen } from '../root/screenModules';
 import { useSearchResults } from './searchContext';
 import type { SearchState } from './searchState';
 import type { SearchResultsForm } from './SearchResultsView';
 
 // The results view loads with the first search: the start page does not carry it.
-const SearchResultsView = lazy(() => import('./SearchResultsView'));
+const SearchResultsView = onDemandScreen(() => import('./SearchResultsView')).Screen;
 
 const FADE_MS = 200;
 
@@ -65,9 +67,9 @@ export function SearchContentSwitch({ form, children }: { form: SearchResultsFor
       </div>
       {shownState && (
         <div style={layerStyle(showResults, form)} inert={!showResults}>
-          <Suspense fallback={null}>
+          <LoadBoundary view="search results">
             <SearchResultsView state={shownState} form={form} />
-          </Suspense>
+          </LoadBoundary>
         </div>
       )}
     </div>

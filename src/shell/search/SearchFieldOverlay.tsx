@@ -1,13 +1,15 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useHolderState } from '../../platform/state/useHolder';
+import { LoadBoundary, LoadFailureNotice } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
+import { onDemandScreen } from '../root/screenModules';
 import { loadTagMatcher } from './ActivityTagSearch';
 import { useSearchToggle } from './searchContext';
 
 // The field's code is not part of the start page; it loads soon after a page
 // with a search band is shown, or at once when the band opens first.
-const SearchField = lazy(() => import('./SearchField'));
+const SearchField = onDemandScreen(() => import('./SearchField')).Screen;
 
 /** The band opens and closes over 400 ms on the ease curve, both ways. */
 export const SEARCH_BAND_TRANSITION = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -89,9 +91,9 @@ export function SearchFieldOverlay({ onSubmit, height }: { onSubmit: (query: str
           }}
         >
           {fieldWanted && (
-            <Suspense fallback={null}>
+            <LoadBoundary view="search field" fallback={(retry) => <LoadFailureNotice layout="row" onRetry={retry} />}>
               <SearchField onSubmit={onSubmit} toggle={toggle} />
-            </Suspense>
+            </LoadBoundary>
           )}
         </div>
       </SearchOverlayTransition>
