@@ -23,7 +23,7 @@ export interface Settings {
   readonly admobNativeUnit: string;
   /** The engagement service's base address; empty: the app answers the engagement requests itself. */
   readonly engagementBaseUrl: string;
-  /** Seconds between two engagement refreshes. */
+  /** Seconds between two engagement refreshes, from 1 to 86,400. */
   readonly engagementRefreshSeconds: number;
 }
 
@@ -47,10 +47,27 @@ function text(env: Env, name: string, fallback = ''): string {
   return trimmed === '' ? fallback : trimmed;
 }
 
-/** A positive number of seconds, or the fallback for an empty or unusable text. */
-function seconds(env: Env, name: string, fallback: number): number {
-  const value = Number(text(env, name));
-  return text(env, name) !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+/**
+ * The bounds of the engagement refresh period. Below a second the refresh
+ * would hammer the service; above a day it is no refresh at all, and past
+ * 2,147,483 seconds a browser timer overflows and fires at once, again and
+ * again.
+ */
+export const ENGAGEMENT_REFRESH_SECONDS_RANGE = { min: 1, max: 86_400 } as const;
+
+/**
+ * A number of seconds within `range`, or the fallback for an empty text. Any
+ * other text stops the build (vite.config.ts reads the settings) with a
+ * message that names the setting and its range.
+ */
+function seconds(env: Env, name: string, fallback: number, range: { min: number; max: number }): number {
+  const given = text(env, name);
+  if (given === '') return fallback;
+  const value = Number(given);
+  if (!Number.isFinite(value) || value < range.min || value > range.max) {
+    throw new Error(`${name} must be a number of seconds from ${range.min} to ${range.max}; it is "${given}"`);
+  }
+  return value;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -72,7 +89,12 @@ export function readSettings(env: Env): Settings {
     admobInterstitialUnit: text(env, 'PARLIVO_ADMOB_INTERSTITIAL_UNIT', TEST_AD_UNITS.interstitial),
     admobNativeUnit: text(env, 'PARLIVO_ADMOB_NATIVE_UNIT', TEST_AD_UNITS.native),
     engagementBaseUrl: withoutTrailingSlash(text(env, 'PARLIVO_ENGAGEMENT_BASE_URL')),
-    engagementRefreshSeconds: seconds(env, 'PARLIVO_ENGAGEMENT_REFRESH_SECONDS', DEFAULT_ENGAGEMENT_REFRESH_SECONDS),
+    engagementRefreshSeconds: seconds(
+      env,
+      'PARLIVO_ENGAGEMENT_REFRESH_SECONDS',
+      DEFAULT_ENGAGEMENT_REFRESH_SECONDS,
+      ENGAGEMENT_REFRESH_SECONDS_RANGE,
+    ),
   };
 }
 
