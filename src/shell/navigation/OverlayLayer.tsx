@@ -67,7 +67,7 @@ export default function OverlayLayer({ route, open, visibility, interactive, con
       data-route-kind="sheet"
       slotProps={{
         transition: { onExited: exited },
-        paper: { sx: route.paperSx ? [SHEET_PAPER_SX, ...(Array.isArray(route.paperSx) ? route.paperSx : [route.paperSx])] : SHEET_PAPER_SX },
+        paper: { ...route.dialog, sx: route.paperSx ? [SHEET_PAPER_SX, ...(Array.isArray(route.paperSx) ? route.paperSx : [route.paperSx])] : SHEET_PAPER_SX },
       }}
     >
       {children}

@@ -19,6 +19,9 @@ export type DialogRouteProps = Pick<
   'fullWidth' | 'maxWidth' | 'fullScreen' | 'scroll' | 'aria-labelledby' | 'aria-describedby'
 >;
 
+/** A sheet's name for screen readers, which announce it as a dialog. */
+export type SheetRouteProps = Pick<DialogProps, 'aria-label'>;
+
 export interface RouteOptions {
   name?: string;
 }
@@ -29,6 +32,7 @@ export interface DialogRouteOptions extends RouteOptions {
 }
 
 export interface SheetRouteOptions extends RouteOptions {
+  sheet?: SheetRouteProps;
   paperSx?: SxProps<Theme>;
 }
 
@@ -46,7 +50,7 @@ export class Route<T = unknown> {
     readonly kind: RouteKind,
     readonly builder: RouteBuilder,
     readonly name?: string,
-    readonly dialog?: DialogRouteProps,
+    readonly dialog?: DialogRouteProps | SheetRouteProps,
     readonly paperSx?: SxProps<Theme>,
   ) {
     this.result = new Promise<T | undefined>((resolve) => {
@@ -89,5 +93,5 @@ export function dialogRoute<T = unknown>(builder: RouteBuilder, options: DialogR
 
 /** A modal bottom sheet with rounded top corners; a tap above it or Escape closes it. */
 export function sheetRoute<T = unknown>(builder: RouteBuilder, options: SheetRouteOptions = {}): Route<T> {
-  return new Route<T>('sheet', builder, options.name, undefined, options.paperSx);
+  return new Route<T>('sheet', builder, options.name, options.sheet, options.paperSx);
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -75,9 +76,11 @@ export function SearchResultTile({ result }: { result: SearchResult }) {
   const navigator = useNavigator();
   const { config, thumbnailUrl } = result;
   return (
-    <ListItemButton onClick={() => void openSearchResult(navigator, result)} sx={{ gap: 2 }}>
-      {thumbnailUrl !== undefined && <Thumbnail url={thumbnailUrl} />}
-      <ListItemText primary={resultTitle(config.title)} secondary={config.subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void openSearchResult(navigator, result)} sx={{ gap: 2 }}>
+        {thumbnailUrl !== undefined && <Thumbnail url={thumbnailUrl} />}
+        <ListItemText primary={resultTitle(config.title)} secondary={config.subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
 }

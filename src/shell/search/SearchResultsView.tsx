@@ -52,7 +52,7 @@ export default function SearchResultsView({ state, form }: { state: SearchState;
     const topRow = form === 'page' ? 4 : 1;
     body = (
       <List disablePadding sx={form === 'page' ? { py: 1 } : undefined} aria-label="Search results">
-        <Box sx={{ height: topRow }}>
+        <Box component="li" sx={{ height: topRow }}>
           {state.isLoading && <LinearProgress aria-label="Searching" sx={{ height: topRow }} />}
         </Box>
         {state.results.map((result, index) => (

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { alpha, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useHolderState } from '../../../platform/state/useHolder';
+import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
 import { sheetRoute, useNavigator, useRoute, type Navigator } from '../../../shell/navigation';
 import type { ChatRoom } from '../chatRoom';
 import type { ChatRoomsController } from '../chatRoomsController';
@@ -65,7 +66,7 @@ export function ChatHistorySheet({ rooms }: ChatHistorySheetProps) {
         <span />
         <h2 style={{ ...theme.parlivo.textTheme.titleLarge, margin: 0, textAlign: 'center', fontWeight: 600, color: scheme.onBackground }}>History</h2>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IconButton aria-label="Close" onClick={close} sx={{ color: scheme.onBackground }}>
+          <IconButton aria-label="Close" onClick={close} sx={{ color: scheme.onBackground, ...touchTargetSx }}>
             <CloseIcon />
           </IconButton>
         </div>
@@ -89,7 +90,7 @@ export function openChatHistorySheet(navigator: Navigator, rooms: ChatRoomsContr
           <ChatHistorySheet rooms={rooms} />
         </ThemeProvider>
       ),
-      { paperSx: { backgroundColor: theme.parlivo.colorScheme.background, backgroundImage: 'none' } },
+      { sheet: { 'aria-label': 'History' }, paperSx: { backgroundColor: theme.parlivo.colorScheme.background, backgroundImage: 'none' } },
     ),
   );
 }

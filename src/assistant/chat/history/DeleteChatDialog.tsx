@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { developerLog } from '../../../platform/developerLog';
+import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
 import { dialogRoute, useNavigator, useRoute, type Navigator } from '../../../shell/navigation';
 import type { ChatRoomsController } from '../chatRoomsController';
 import { deleteChatQuestion } from './deleteChatText';
@@ -32,7 +33,8 @@ export const DELETE_FAILED_TEXT = 'The chat could not be deleted. Try again.';
 export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps) {
   const navigator = useNavigator();
   const route = useRoute();
-  const scheme = useTheme().parlivo.colorScheme;
+  const theme = useTheme();
+  const scheme = theme.parlivo.colorScheme;
   const [deleting, setDeleting] = useState(false);
   const [failed, setFailed] = useState(false);
 
@@ -64,10 +66,10 @@ export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps
         )}
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 1.5 }}>
-        <Button onClick={() => navigator.popRoute(route)} sx={{ color: scheme.primary, textTransform: 'none', fontSize: 15 }}>
+        <Button onClick={() => navigator.popRoute(route)} sx={{ color: theme.parlivo.primaryText, textTransform: 'none', fontSize: 15, ...touchTargetSx }}>
           Cancel
         </Button>
-        <Button onClick={() => void confirm()} disabled={deleting} sx={{ color: scheme.error, fontWeight: 600, textTransform: 'none', fontSize: 15 }}>
+        <Button onClick={() => void confirm()} disabled={deleting} sx={{ color: scheme.error, fontWeight: 600, textTransform: 'none', fontSize: 15, ...touchTargetSx }}>
           Delete
         </Button>
       </DialogActions>
@@ -94,7 +96,8 @@ export function openDeleteChatDialog(
         </ThemeProvider>
       ),
       {
-        dialog: { 'aria-describedby': QUESTION_ID, fullWidth: true, maxWidth: 'xs' },
+        // The question is the dialog's only text: it names the dialog.
+        dialog: { 'aria-labelledby': QUESTION_ID, fullWidth: true, maxWidth: 'xs' },
         paperSx: { borderRadius: '20px', backgroundColor: theme.parlivo.colorScheme.background, backgroundImage: 'none' },
       },
     ),
