@@ -40,7 +40,8 @@ export function LeadingButton({ config }: { config: ActivityConfig }) {
   const { direction } = useLayout();
   if (leadingButtonKind(config.leadingButton) === 'none') return null;
   const icon = theme.parlivo.appBar.iconStyle;
-  const sx = { color: icon.color, opacity: icon.opacity, p: 1, mr: 1, '& svg': { fontSize: icon.size } };
+  // Pulled toward the edge as far as the app bar's own padding, not past it: its whole tap target stays on screen.
+  const sx = { color: icon.color, opacity: icon.opacity, p: 1, ml: -1, mr: 1, '& svg': { fontSize: icon.size } };
   if (drawer) {
     return (
       <IconButton edge="start" aria-label="Open navigation menu" onClick={() => drawer.open()} sx={sx}>

@@ -6,6 +6,7 @@ import ArrowBackIos from '@mui/icons-material/ArrowBackIos';
 import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { useHolderListener, useHolderState } from '../../platform/state/useHolder';
+import { touchTargetSx } from '../accessibility/touchTarget';
 import { useLayout } from '../root/appContext';
 import type { SearchToggleController } from './SearchToggleController';
 
@@ -54,7 +55,8 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
         // A hardware keyboard's Escape closes the band like the back arrow.
         if (event.key === 'Escape') toggle.add('CloseSearch');
       }}
-      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+      // The query takes its own direction, whatever the layout's.
+      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off', dir: 'auto' }}
       sx={{ borderRadius: '4px', pl: 0.5, pr: 0.5, fontSize: 18 }}
       startAdornment={
         <InputAdornment position="start">
@@ -65,7 +67,7 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
               onSubmit('');
               toggle.add('CloseSearch');
             }}
-            sx={{ color: iconColor }}
+            sx={{ color: iconColor, ...touchTargetSx }}
           >
             <ArrowBackIos sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
           </IconButton>
@@ -79,7 +81,7 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
               onSubmit(textRef.current);
               toggle.add('CloseSearch');
             }}
-            sx={{ color: iconColor }}
+            sx={{ color: iconColor, ...touchTargetSx }}
           >
             <SearchIcon />
           </IconButton>

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { alpha, useTheme } from '@mui/material/styles';
+import { TOUCH_TARGET_SIZE } from '../../../shell/accessibility/touchTarget';
 
 export interface ChatHistoryTileProps {
   title: string;
@@ -49,12 +50,13 @@ export function ChatHistoryTile({ title, subtitle, onTap, onDelete }: ChatHistor
           py: 1,
         }}
       >
-        <span style={{ ...text.titleMedium, ...ellipsis, color: scheme.onSurface, fontWeight: 500 }}>{title}</span>
+        {/* Titles are the user's own words: each takes its own direction. */}
+        <span dir="auto" style={{ ...text.titleMedium, ...ellipsis, color: scheme.onSurface, fontWeight: 500 }}>{title}</span>
         {subtitle !== undefined && (
-          <span style={{ ...text.bodyMedium, ...ellipsis, color: alpha(scheme.onSurface, 0.62), marginTop: 2 }}>{subtitle}</span>
+          <span dir="auto" style={{ ...text.bodyMedium, ...ellipsis, color: alpha(scheme.onSurface, 0.62), marginTop: 2 }}>{subtitle}</span>
         )}
       </ButtonBase>
-      <IconButton aria-label="Delete" onClick={onDelete} sx={{ mx: 0.5, color: alpha(scheme.onSurface, 0.6), '&:hover': { color: scheme.error } }}>
+      <IconButton aria-label="Delete" onClick={onDelete} sx={{ width: TOUCH_TARGET_SIZE, height: TOUCH_TARGET_SIZE, mx: 0.25, color: alpha(scheme.onSurface, 0.6), '&:hover': { color: scheme.error } }}>
         <DeleteIcon fontSize="small" />
       </IconButton>
     </div>

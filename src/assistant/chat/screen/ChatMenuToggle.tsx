@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CloseIcon from '@mui/icons-material/Close';
 import { useTheme } from '@mui/material/styles';
+import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
 import { chatColors } from './chatColors';
 
 export const TOGGLE_FADE_MS = 300;
@@ -40,6 +41,7 @@ export function ChatMenuToggle({ isOpen }: { isOpen: boolean }) {
         fontWeight: 600,
         letterSpacing: 0.3,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
+        ...touchTargetSx,
       }}
     >
       <span aria-hidden={isOpen} style={layer(!isOpen)}>

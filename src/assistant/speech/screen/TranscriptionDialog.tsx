@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ShareIcon from '@mui/icons-material/Share';
 import Button from '@mui/material/Button';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { readableOn } from '../../../config/themes/readableColor';
 import { copyText } from '../../../platform/clipboard';
 import { shareText } from '../../../platform/share';
 import { dialogRoute, useNavigator, type Navigator } from '../../../shell/navigation';
 import { popDialog } from '../../../shell/navigation/popDialog';
+import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
 import { transcriptionDialogHeight } from '../dialogHeight';
 
 export const TRANSCRIBED_TITLE = 'Transcribed text';
@@ -76,8 +78,9 @@ export function TranscriptionDialogContent({ titleId, title, body }: ContentProp
   const bodyStyle = theme.parlivo.textTheme.bodyLarge;
   const fontSize = typeof bodyStyle.fontSize === 'number' ? bodyStyle.fontSize : undefined;
   const boxHeight = transcriptionDialogHeight({ width, height, fontSize }, body.length);
-  const primary = theme.parlivo.colorScheme.primary;
-  const action = { color: primary, fontWeight: 500, textTransform: 'none', letterSpacing: 0.5 } as const;
+  // The primary colour, darkened as far as it takes to read on the dialog.
+  const actionColor = useMemo(() => readableOn(theme.parlivo.colorScheme.primary, [theme.palette.background.paper]), [theme]);
+  const action = { color: actionColor, fontWeight: 500, textTransform: 'none', letterSpacing: 0.5, ...touchTargetSx } as const;
 
   return (
     <>
@@ -104,6 +107,7 @@ export function TranscriptionDialogContent({ titleId, title, body }: ContentProp
             style={{ height: Math.max(0, boxHeight - TITLE_ROOM), width: '100%', overflowY: 'auto', outline: 'none' }}
           >
             <p
+              dir="auto"
               style={{
                 ...bodyStyle,
                 lineHeight: 1.2,
