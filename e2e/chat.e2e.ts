@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, shownText, shownTexts, startBrowser, storedList } from './support';
+import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, shownText, shownTexts, startBrowser, storedList, swipe } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
@@ -259,6 +259,31 @@ describe('AI chat', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await sheet.getByText('No history yet.').waitFor();
     await expect(eventually(() => storedRooms(page), (rooms) => rooms.length === 0)).resolves.toEqual([]);
+    await context.close();
+  });
+
+  it('the History sheet closes when its header is swiped down, and stays for a short drag', async () => {
+    const { context, page } = await openApp(browser);
+    await openChat(page);
+    await menuItem(page, 'History');
+    const sheet = page.getByRole('region', { name: 'History' });
+    await sheet.getByText('No history yet.').waitFor();
+    const heading = sheet.getByRole('heading', { name: 'History' });
+    // Once the sheet has slid in, its header stands still.
+    const header = await eventually(
+      async () => [await heading.boundingBox(), await heading.boundingBox()] as const,
+      ([a, b]) => a !== null && b !== null && a.y === b.y,
+    ).then(([box]) => box!);
+    const start = { x: header.x + header.width / 2, y: header.y + header.height / 2 };
+
+    await swipe(page, start, { x: start.x, y: start.y + 40 });
+    // The short drag springs back: the sheet is still there after its return.
+    await eventually(() => heading.boundingBox(), (box) => box !== null && Math.abs(box.y - header.y) < 1);
+    await expect(sheet.isVisible()).resolves.toBe(true);
+
+    await swipe(page, start, { x: start.x, y: start.y + 400 });
+    await sheet.waitFor({ state: 'detached' });
+    await expect(page.getByRole('region', { name: 'aiChat page' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
 

@@ -164,6 +164,23 @@ export async function openSpeech(page: Page): Promise<Locator> {
   return speech;
 }
 
+/**
+ * A finger drawn over the screen from `from` to `to` in even steps, one per
+ * frame's worth of time, through the browser's own touch input (the page sees
+ * touchstart, touchmove and touchend as from a touch screen).
+ */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Types `text` into the chat's input and sends it. */
 export async function sendText(page: Page, text: string): Promise<void> {
   await page.bringToFront();

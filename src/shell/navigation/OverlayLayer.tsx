@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { Route } from './routes';
 
 /**
@@ -59,10 +59,16 @@ export default function OverlayLayer({ route, open, visibility, interactive, con
     );
   }
 
+  // A bottom sheet follows the finger: a drag down far or fast enough closes
+  // it, a short slow one springs back. A list inside it that is scrolled down
+  // keeps the drag for its own scrolling.
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       {...layer}
+      onOpen={noop}
+      disableSwipeToOpen
+      disableDiscovery
       ModalProps={modal}
       data-route-kind="sheet"
       slotProps={{
@@ -71,6 +77,8 @@ export default function OverlayLayer({ route, open, visibility, interactive, con
       }}
     >
       {children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
+
+const noop = () => {};
