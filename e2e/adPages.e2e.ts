@@ -52,6 +52,18 @@ describe('ads on pages', () => {
     await context.close();
   });
 
+  it('shows the banner when consent answers only after its box was placed', async () => {
+    const { context, page } = await openApp(browser, { beforeLoad: withScript({ consent: { update: 'hold' } }) });
+    const start = page.getByRole('region', { name: 'Dashboard page' });
+    await start.locator('[data-testid="banner-ad"][data-state="loading"]').waitFor();
+    await settle(page);
+    expect(await adCalls(page, 'loadBanner')).toBe(0);
+    await page.evaluate(() => (window as unknown as { __parlivo: { ads: { completeConsentUpdate(): void } } }).__parlivo.ads.completeConsentUpdate());
+    await start.getByTestId('banner-ad').getByTestId('test-banner-ad').waitFor();
+    expect(await adCalls(page, 'loadBanner')).toBe(1);
+    await context.close();
+  });
+
   it('collapses a banner that fails to load, keeping the empty frame, and sends no event', async () => {
     const { context, page } = await openApp(browser, { beforeLoad: withScript({ bannerLoad: 'failure' }) });
     const slot = page.getByRole('region', { name: 'Dashboard page' }).getByTestId('banner-slot');
@@ -85,6 +97,63 @@ describe('ads on pages', () => {
     await card.getByTestId('test-native-ad').waitFor();
     await settle(page);
     expect(await adEvents(page, 'v3-imp-native-ad')).toHaveLength(1);
+    expect(await adCalls(page, 'loadNativeAd')).toBe(1);
+    await context.close();
+  });
+
+  it('takes the native ad off the dashboard while search results lie over it, and puts it back after', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    const card = dashboard.getByTestId('native-ad-card');
+    await card.getByTestId('test-native-ad').waitFor();
+
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    const field = dashboard.getByRole('textbox', { name: 'Search' });
+    await field.fill('qqqzzzxxx');
+    await dashboard.getByText('No matches found').waitFor();
+    await card.getByTestId('test-native-ad').waitFor({ state: 'detached' });
+    await field.fill('gpt');
+    await dashboard.getByRole('list', { name: 'Search results' }).waitFor();
+    await settle(page);
+    expect(await card.getByTestId('test-native-ad').count()).toBe(0);
+
+    await page.goBack();
+    await dashboard.getByRole('list', { name: 'Search results' }).waitFor({ state: 'detached' });
+    await card.getByTestId('test-native-ad').waitFor();
+    expect(await adCalls(page, 'loadNativeAd')).toBe(1);
+    await context.close();
+  });
+
+  it('hides the native ad while its card reaches under the banner slot, and shows it again once it is back in the list', async () => {
+    // A window in which the card stands at the list's lower edge.
+    const { context, page } = await openApp(browser, { viewport: { width: 360, height: 600 } });
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    const card = dashboard.getByTestId('native-ad-card');
+    const scroller = dashboard.getByTestId('dashboard-scroll');
+    const ad = card.getByTestId('native-ad');
+    await ad.waitFor();
+    const scrollSoThatAdBottomIs = (below: number) =>
+      page.evaluate(
+        ([offset]) => {
+          const list = document.querySelector('[data-route-name="/dashboard_1617359119_76d0be60ff"] [data-testid="dashboard-scroll"]')!;
+          const box = list.querySelector('[data-testid="native-ad"]')!;
+          const shift = box.getBoundingClientRect().bottom - (list.getBoundingClientRect().bottom + offset);
+          list.scrollTop += shift;
+          return box.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+        },
+        [below],
+      );
+    // 20 pixels of the card under the bottom bar: the ad is not drawn at all.
+    expect(await scrollSoThatAdBottomIs(20)).toBeGreaterThan(15);
+    await card.getByTestId('test-native-ad').waitFor({ state: 'detached' });
+    const slotTop = (await page.getByRole('region', { name: 'Dashboard page' }).last().getByTestId('banner-slot').boundingBox())?.y;
+    const listBottom = await scroller.evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(slotTop).toBeGreaterThanOrEqual(listBottom - 1);
+    // Wholly inside the list again: drawn again, without a second load.
+    expect(await scrollSoThatAdBottomIs(-10)).toBeLessThan(-5);
+    await card.getByTestId('test-native-ad').waitFor();
     expect(await adCalls(page, 'loadNativeAd')).toBe(1);
     await context.close();
   });

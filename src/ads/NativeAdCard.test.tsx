@@ -6,6 +6,7 @@ import { EdgeInsetsValue, NativeAdCardItem, NativeAdUnit, ShapeValue, TextStyleV
 import { mainDashboardTheme } from '../config/themes';
 import type { TestAds } from '../platform/ads/testing';
 import { DashboardSliverGrid } from '../shell/dashboard/DashboardGrid';
+import { CoveredBySearchProvider } from '../shell/search/searchContext';
 import { NativeAdHost } from './native/NativeAdHost';
 import { nativeAdManager, resetNativeAdManagerForTesting } from './native/nativeAdManager';
 import { installTestAds, resetTestAds } from './testing';
@@ -14,12 +15,18 @@ const card = () => new NativeAdCardItem({ dashboard: mainDashboardConfig(), marg
 const title = (text: string) =>
   new TitleListGroupItem({ title: text, columnSpan: 2, titleStyle: new TextStyleValue({ fontSize: 10 }), secondStyle: new TextStyleValue({}), insets: EdgeInsetsValue.all(0) });
 
-function renderGrid(items: ReturnType<typeof card | typeof title>[]) {
-  return render(
+function grid(items: ReturnType<typeof card | typeof title>[], coveredBySearch = false) {
+  return (
     <ThemeProvider theme={mainDashboardTheme().muiTheme('ltr')}>
-      <DashboardSliverGrid items={items} />
-    </ThemeProvider>,
+      <CoveredBySearchProvider value={coveredBySearch}>
+        <DashboardSliverGrid items={items} />
+      </CoveredBySearchProvider>
+    </ThemeProvider>
   );
+}
+
+function renderGrid(items: ReturnType<typeof card | typeof title>[]) {
+  return render(grid(items));
 }
 
 // The ad views load lazily, which can take a while on a busy machine.
@@ -84,6 +91,21 @@ describe('native-ad card', () => {
     expect(screen.getByText('between')).toBe(between);
     expect(loads(ads)).toHaveLength(2);
     expect(adEvents()).toHaveLength(1);
+  });
+
+  it('takes its loaded ad off the screen while search results lie over the dashboard, and puts it back after', async () => {
+    const items = [card()];
+    const { rerender } = render(grid(items));
+    await screen.findByTestId('native-ad');
+    await act(async () => {});
+    await act(async () => ads.control.completeNativeLoads('success'));
+    expect(screen.getByTestId('test-native-ad')).toBeInTheDocument();
+
+    rerender(grid(items, true));
+    expect(screen.queryByTestId('test-native-ad')).toBeNull();
+    rerender(grid(items, false));
+    expect(screen.getByTestId('test-native-ad')).toBeInTheDocument();
+    expect(loads(ads)).toHaveLength(1);
   });
 
   it('stays empty for a dashboard without native units', () => {

@@ -26,7 +26,7 @@ let current: AdsPlatform | undefined;
 
 function createAds(): AdsPlatform {
   if (TEST_HOOKS_ENABLED) {
-    const ads = createTestAds(() => (readForTests('adsScript') as TestAdsScript | undefined) ?? {});
+    const ads = createTestAds(() => (readForTests('adsScript') as TestAdsScript | undefined) ?? {}, { followsBoxes: true });
     exposeForTests('ads', ads.control);
     return ads;
   }

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useHolderState } from '../../platform/state/useHolder';
 import { LoadBoundary } from '../loading/LoadBoundary';
 import { onDemandScreen } from '../root/screenModules';
-import { useSearchResults } from './searchContext';
+import { CoveredBySearchProvider, useSearchResults } from './searchContext';
 import type { SearchState } from './searchState';
 import type { SearchResultsForm } from './SearchResultsView';
 
@@ -63,7 +63,7 @@ export function SearchContentSwitch({ form, children }: { form: SearchResultsFor
   return (
     <div style={container}>
       <div style={layerStyle(!showResults, form, contentCollapsed)} inert={showResults} aria-hidden={showResults || undefined}>
-        {children}
+        <CoveredBySearchProvider value={showResults}>{children}</CoveredBySearchProvider>
       </div>
       {shownState && (
         <div style={layerStyle(showResults, form)} inert={!showResults}>

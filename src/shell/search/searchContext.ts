@@ -7,6 +7,15 @@ export const SearchToggleContext = createContext<SearchToggleController | undefi
 /** The page's query runner, for `submitSearch` and the results view. */
 export const SearchResultsContext = createContext<SearchResultsController | undefined>(undefined);
 
+const CoveredBySearchContext = createContext(false);
+/** Set by the content switch on the page content it lays the search results over. */
+export const CoveredBySearchProvider = CoveredBySearchContext.Provider;
+
+/** Whether the search results lie over the calling view (it stays mounted under them). */
+export function useCoveredBySearch(): boolean {
+  return useContext(CoveredBySearchContext);
+}
+
 export function useSearchToggle(): SearchToggleController | undefined {
   return useContext(SearchToggleContext);
 }

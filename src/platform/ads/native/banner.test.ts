@@ -4,8 +4,8 @@ import type { BannerAdListener } from '../banner';
 const plugin = vi.hoisted(() => {
   const calls: string[] = [];
   const listeners = new Map<string, (info?: unknown) => void>();
-  const call = (name: string) => (options?: { adId?: string; margin?: number }) => {
-    calls.push(options?.adId ? `${name} ${options.adId} at ${options.margin}` : name);
+  const call = (name: string) => (options?: { adId?: string; position?: string; margin?: number }) => {
+    calls.push(options?.adId ? `${name} ${options.adId} ${options.position} ${options.margin} from the bottom` : name);
     return Promise.resolve();
   };
   return {
@@ -26,12 +26,22 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor-community/admob', () => ({ AdMob: plugin.AdMob }));
 
-const { nativeBanners } = await import('./banner');
+const { bannerBottomMargin, nativeBanners } = await import('./banner');
 
-function boxAt(top: number): HTMLElement {
-  const element = document.createElement('div');
-  element.getBoundingClientRect = () => ({ left: 20, top, width: 320, height: 50, right: 340, bottom: top + 50 }) as DOMRect;
+// jsdom's window is 768 high: a 50-high box at 600 ends 118 above its bottom.
+const AT_600 = 'show unit-a BOTTOM_CENTER 118 from the bottom';
+
+function boxAt(top: number): HTMLElement & { moveTo(top: number): void } {
+  const element = document.createElement('div') as unknown as HTMLElement & { moveTo(top: number): void };
+  let at = top;
+  element.getBoundingClientRect = () => ({ left: 20, top: at, width: 320, height: 50, right: 340, bottom: at + 50 }) as DOMRect;
+  element.moveTo = (next) => (at = next);
   return element;
+}
+
+function setWindowHeight(height: number) {
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
 }
 
 function recorder(name: string, log: string[]): BannerAdListener {
@@ -52,7 +62,10 @@ describe('device banners', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     plugin.calls.length = 0;
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    setWindowHeight(768);
+  });
 
   it('hands the one plugin banner from page to page and back, and routes its events to the ad that owns it', async () => {
     const log: string[] = [];
@@ -77,7 +90,7 @@ describe('device banners', () => {
     first.place(boxAt(600));
     await settle();
 
-    expect(plugin.calls).toEqual(['show unit-a at 600', 'hide', 'remove', 'show unit-b at 600', 'remove', 'show unit-a at 600']);
+    expect(plugin.calls).toEqual([AT_600, 'hide', 'remove', 'show unit-b BOTTOM_CENTER 118 from the bottom', 'remove', AT_600]);
     expect(log).toEqual(['a loaded', 'a impression', 'b failed: No fill']);
   });
 
@@ -94,6 +107,43 @@ describe('device banners', () => {
     await settle();
     ad.dispose();
     await settle();
-    expect(plugin.calls).toEqual(['show unit-a at 600', 'hide', 'resume', 'remove', 'show unit-a at 500', 'remove']);
+    expect(plugin.calls).toEqual([AT_600, 'hide', 'resume', 'remove', 'show unit-a BOTTOM_CENTER 218 from the bottom', 'remove']);
+  });
+
+  it('shows a banner placed before it may load as soon as it may (consent answering late)', async () => {
+    const banners = nativeBanners();
+    const ad = banners.create('unit-a', recorder('a', []));
+    ad.place(boxAt(600));
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    ad.load();
+    await settle();
+    expect(plugin.calls).toEqual([AT_600]);
+  });
+
+  it('keeps the banner, without a new request, when the keyboard shrinks the window and the box rises with its bottom', async () => {
+    const banners = nativeBanners();
+    const ad = banners.create('unit-a', recorder('a', []));
+    const box = boxAt(600);
+    ad.load();
+    ad.place(box);
+    await settle();
+    await vi.waitFor(() => expect(plugin.calls).toEqual([AT_600]));
+    box.moveTo(300);
+    setWindowHeight(468);
+    await settle();
+    expect(plugin.calls).toEqual([AT_600]);
+  });
+
+  it.each<[string, 'android' | 'ios', number, number]>([
+    ['Android: from the bottom of the web view', 'android', 34, 118],
+    ['iOS: from the bottom of the safe area', 'ios', 34, 84],
+    ['a box lower than the plugin can reach is held at its bottom', 'ios', 200, 0],
+  ])('measures the margin %s', (_name, platform, safeBottom, margin) => {
+    expect(bannerBottomMargin({ left: 20, top: 600, width: 320, height: 50 }, 768, platform, safeBottom)).toBe(margin);
+  });
+
+  it('centres the banner in a box taller than it', () => {
+    expect(bannerBottomMargin({ left: 0, top: 600, width: 320, height: 90 }, 768, 'android', 0)).toBe(768 - 600 - 70);
   });
 });

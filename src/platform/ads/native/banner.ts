@@ -1,8 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AdMobPlugin, BannerAdOptions } from '@capacitor-community/admob';
 import { BANNER_AD_HEIGHT, type BannerAd, type BannerAdListener, type BannerAds } from '../banner';
+import { currentPlatform, type PlatformName } from '../../platformInfo';
 import { adError } from '../types';
-import { followBox, type OverlayBox } from './overlayBox';
+import { BANNER_BOX_SETTLE_MS, followBox, type OverlayBox } from './overlayBox';
 import { admob } from './plugin';
 
 // The plugin's names (BannerAdPluginEvents, BannerAdSize, BannerAdPosition),
@@ -11,7 +12,36 @@ const LOADED = 'bannerAdLoaded';
 const FAILED_TO_LOAD = 'bannerAdFailedToLoad';
 const IMPRESSION = 'bannerAdImpression';
 const SIZE_BANNER = 'BANNER' as BannerAdOptions['adSize'];
-const TOP_CENTER = 'TOP_CENTER' as BannerAdOptions['position'];
+const BOTTOM_CENTER = 'BOTTOM_CENTER' as BannerAdOptions['position'];
+
+/**
+ * The plugin's "margin" for a banner drawn at the bottom centre of the box:
+ * how far the banner's lower edge stands above the bottom the plugin measures
+ * from. On Android that is the bottom of the view holding the web view, so
+ * the distance from the web view's bottom; on iOS it is the bottom of the
+ * safe area, so the distance less the safe area's bottom inset. (The plugin
+ * centres the banner across the screen and takes no horizontal place.)
+ * Anchored to the bottom, the banner stays put when the web view shrinks for
+ * the keyboard and its box rises with its bottom edge.
+ */
+export function bannerBottomMargin(box: OverlayBox, viewportHeight: number, platform: PlatformName, safeAreaBottom: number): number {
+  const bannerBottom = box.top + (box.height + BANNER_AD_HEIGHT) / 2;
+  const fromBottom = viewportHeight - bannerBottom - (platform === 'ios' ? safeAreaBottom : 0);
+  return Math.max(0, Math.round(fromBottom));
+}
+
+let safeAreaProbe: HTMLElement | undefined;
+
+/** The safe area's bottom inset of the web view, in CSS pixels. */
+function safeAreaBottomInset(): number {
+  if (!safeAreaProbe?.isConnected) {
+    safeAreaProbe = document.createElement('div');
+    safeAreaProbe.style.cssText =
+      'position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none';
+    document.body.appendChild(safeAreaProbe);
+  }
+  return safeAreaProbe.getBoundingClientRect().height;
+}
 
 /**
  * Banners through the AdMob plugin. The plugin holds a single banner, drawn
@@ -52,8 +82,6 @@ class NativeBanners implements BannerAds {
   }
 }
 
-/** How long a banner's box must stay put before the banner is shown again at its new place. */
-const BOX_SETTLE_MS = 300;
 
 class NativeBannerAd implements BannerAd {
   private wanted = false;
@@ -63,8 +91,10 @@ class NativeBannerAd implements BannerAd {
   /** The plugin shows this ad's banner (or is loading it to show it). */
   showing = false;
   private hidden = false;
-  /** Distance of the shown banner from the top of the web view. */
+  /** The plugin's margin of the shown banner (see `bannerBottomMargin`). */
   private margin = 0;
+  /** The box the ad should be drawn in now, null while it is covered or out of sight. */
+  private box: OverlayBox | null = null;
   private stopFollowing: (() => void) | undefined;
 
   constructor(
@@ -75,8 +105,10 @@ class NativeBannerAd implements BannerAd {
 
   load(): void {
     // The plugin loads a banner only as it shows it: loading starts when the
-    // ad is first placed on screen.
+    // ad is wanted and has a box on screen, whichever comes last (consent may
+    // answer long after the box was placed).
     this.wanted = true;
+    if (this.box && !this.disposed) this.showAt(this.box);
   }
 
   place(element: HTMLElement | null): void {
@@ -84,16 +116,26 @@ class NativeBannerAd implements BannerAd {
     this.stopFollowing = undefined;
     if (this.disposed) return;
     if (!element) {
+      this.box = null;
       this.hide();
       return;
     }
-    this.stopFollowing = followBox(element, (box) => (box ? this.showAt(box) : this.hide()), { settleMs: BOX_SETTLE_MS });
+    this.stopFollowing = followBox(
+      element,
+      (box) => {
+        this.box = box;
+        if (box) this.showAt(box);
+        else this.hide();
+      },
+      { settleMs: BANNER_BOX_SETTLE_MS },
+    );
   }
 
   private showAt(box: OverlayBox): void {
     if (!this.wanted || this.failed) return;
     const { banners } = this;
-    const margin = Math.round(box.top + (box.height - BANNER_AD_HEIGHT) / 2);
+    const platform = currentPlatform();
+    const margin = bannerBottomMargin(box, window.innerHeight, platform, platform === 'ios' ? safeAreaBottomInset() : 0);
     const previous = banners.owner;
     if (previous !== this) {
       if (previous?.showing) banners.run((plugin) => plugin.removeBanner());
@@ -105,14 +147,16 @@ class NativeBannerAd implements BannerAd {
         this.hidden = false;
         return;
       }
-      // Moved (a turned screen, a new layout): shown again at the new place.
+      // Its distance from the bottom changed (new insets, a new layout): the
+      // plugin cannot move a banner, so it is shown again at the new place.
+      // A box that only moved with the bottom (the keyboard) keeps its margin.
       banners.run((plugin) => plugin.removeBanner());
     }
     this.showing = true;
     this.hidden = false;
     this.margin = margin;
     banners.run(
-      (plugin) => plugin.showBanner({ adId: this.unitId, adSize: SIZE_BANNER, position: TOP_CENTER, margin }),
+      (plugin) => plugin.showBanner({ adId: this.unitId, adSize: SIZE_BANNER, position: BOTTOM_CENTER, margin }),
       (error) => this.pluginFailed(adError(error)),
     );
   }

@@ -11,10 +11,41 @@ function sameBox(a: OverlayBox | null, b: OverlayBox | null): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
+/** How long a banner's box must stay put before the banner is shown at its new place. */
+export const BANNER_BOX_SETTLE_MS = 300;
+
+/** Half a pixel either way: layout rounds boxes and their clipping edges apart. */
+const EDGE_TOLERANCE = 0.5;
+
+/** The ancestors that clip what they hold (scroll areas, hidden overflow), nearest first. */
+function clippingAncestors(element: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  for (let node = element.parentElement; node && node !== document.documentElement && node !== document.body; node = node.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(node);
+    if (overflowX !== 'visible' || overflowY !== 'visible') found.push(node);
+  }
+  return found;
+}
+
+/** Whether `rect` lies wholly inside the area where `clip` shows its content (inside its borders). */
+function insideClip(rect: DOMRect, clip: HTMLElement): boolean {
+  const outer = clip.getBoundingClientRect();
+  const left = outer.left + clip.clientLeft;
+  const top = outer.top + clip.clientTop;
+  return (
+    rect.left >= left - EDGE_TOLERANCE &&
+    rect.top >= top - EDGE_TOLERANCE &&
+    rect.right <= left + clip.clientWidth + EDGE_TOLERANCE &&
+    rect.bottom <= top + clip.clientHeight + EDGE_TOLERANCE
+  );
+}
+
 /**
  * Follows an element that a native view is drawn over: calls `onChange` with
  * its box whenever it moves or changes size (scrolling, layout, rotation), and
- * with null while it is scrolled out of sight or has no size. At most one call
+ * with null while it has no size, is out of the window, or is not wholly
+ * inside every scroll area around it (a native view cannot be clipped: one
+ * half scrolled out of its list would be drawn over the bars around it). At most one call
  * per frame. With `settleMs`, a new box is handed over only once it has stayed
  * put that long (a page sliding in moves its box on every frame); null still
  * comes at once. The returned function stops following.
@@ -40,11 +71,19 @@ export function followBox(
     }
     last = box;
   };
+  // Read once: which ancestors clip is a matter of the page's structure, not of scrolling.
+  const clips = clippingAncestors(element);
   const measure = () => {
     frame = 0;
     const rect = element.getBoundingClientRect();
     const offScreen =
-      rect.width === 0 || rect.height === 0 || rect.bottom <= 0 || rect.top >= window.innerHeight || rect.right <= 0 || rect.left >= window.innerWidth;
+      rect.width === 0 ||
+      rect.height === 0 ||
+      rect.bottom <= 0 ||
+      rect.top >= window.innerHeight ||
+      rect.right <= 0 ||
+      rect.left >= window.innerWidth ||
+      !clips.every((clip) => insideClip(rect, clip));
     const box = offScreen ? null : { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
     if (last !== undefined && sameBox(last, box)) return;
     deliver(box);
@@ -57,11 +96,17 @@ export function followBox(
   resize?.observe(element);
   window.addEventListener('scroll', schedule, { capture: true, passive: true });
   window.addEventListener('resize', schedule);
+  // A page that slides or fades in moves its boxes by a transform, which
+  // neither scrolls nor resizes anything: its end is measured again.
+  window.addEventListener('animationend', schedule, { capture: true });
+  window.addEventListener('transitionend', schedule, { capture: true });
   return () => {
     if (frame) cancelAnimationFrame(frame);
     clearTimeout(settling);
     resize?.disconnect();
     window.removeEventListener('scroll', schedule, { capture: true });
     window.removeEventListener('resize', schedule);
+    window.removeEventListener('animationend', schedule, { capture: true });
+    window.removeEventListener('transitionend', schedule, { capture: true });
   };
 }

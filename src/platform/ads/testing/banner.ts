@@ -1,4 +1,5 @@
 import type { BannerAd, BannerAdListener, BannerAds } from '../banner';
+import { BANNER_BOX_SETTLE_MS } from '../native/overlayBox';
 import type { AdError } from '../types';
 import type { TestAdsControl } from './control';
 import { TestPlacedAd } from './placedAd';
@@ -18,6 +19,8 @@ class TestBannerAd extends TestPlacedAd implements BannerAd {
       ops: { load: 'loadBanner', draw: 'drawBanner', hide: 'hideBanner', dispose: 'disposeBanner' },
       testId: 'test-banner-ad',
       label: `Test banner ${serial}`,
+      loadsWhenPlaced: true,
+      settleMs: BANNER_BOX_SETTLE_MS,
     });
   }
 

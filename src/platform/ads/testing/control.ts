@@ -13,11 +13,12 @@ export interface TestAdsScript {
   /** The adapters' start status the network answers; none by default. */
   adapters?: AdapterStatus[];
   /**
-   * The consent update: its outcome and the information it answers (no
-   * consent needed by default), and whether the consent the platform holds
-   * without an update lets ads be requested (`stored`, false by default).
+   * The consent update: its outcome (answered at once, failed, or held until
+   * `completeConsentUpdate`) and the information it answers (no consent
+   * needed by default), and whether the consent the platform holds without an
+   * update lets ads be requested (`stored`, false by default).
    */
-  consent?: Partial<ConsentInfo> & { update?: 'success' | 'failure'; stored?: boolean };
+  consent?: Partial<ConsentInfo> & { update?: 'success' | 'failure' | 'hold'; stored?: boolean };
   /** The consent information once the form is dismissed (obtained by default). */
   afterForm?: Partial<ConsentInfo>;
   tracking?: TrackingStatus;
@@ -91,8 +92,18 @@ export class TestAdsControl {
   mostBannersOnScreen = 0;
   /** Answers of held network starts, waiting for `completeNetworkStart`. */
   readonly heldNetworkStarts: (() => void)[] = [];
+  /** Answers of held consent updates, waiting for `completeConsentUpdate`. */
+  readonly heldConsentUpdates: (() => void)[] = [];
 
-  constructor(private readonly readScript: () => TestAdsScript) {}
+  /**
+   * @param followsBoxes the ads are drawn only while their box is on screen
+   *   and wholly inside its scroll areas, as the device adapter draws them (a
+   *   real browser's layout; jsdom measures every box as empty)
+   */
+  constructor(
+    private readonly readScript: () => TestAdsScript,
+    readonly followsBoxes = false,
+  ) {}
 
   get script(): TestAdsScript {
     return this.readScript();
@@ -126,6 +137,11 @@ export class TestAdsControl {
   /** Lets every held network start answer. */
   completeNetworkStart(): void {
     for (const answer of this.heldNetworkStarts.splice(0)) answer();
+  }
+
+  /** Lets every held consent update answer. */
+  completeConsentUpdate(): void {
+    for (const answer of this.heldConsentUpdates.splice(0)) answer();
   }
 
   /** Ends every held load. */

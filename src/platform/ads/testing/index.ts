@@ -12,9 +12,13 @@ export interface TestAds extends AdsPlatform {
   readonly control: TestAdsControl;
 }
 
-/** A scriptable ad network; `readScript` is asked on every call, so the script may change. */
-export function createTestAds(readScript: () => TestAdsScript = () => ({})): TestAds {
-  const control = new TestAdsControl(readScript);
+/**
+ * A scriptable ad network; `readScript` is asked on every call, so the script
+ * may change. With `followsBoxes` the ads follow their boxes as on a device
+ * (see `TestAdsControl`).
+ */
+export function createTestAds(readScript: () => TestAdsScript = () => ({}), options: { followsBoxes?: boolean } = {}): TestAds {
+  const control = new TestAdsControl(readScript, options.followsBoxes);
   return {
     control,
     network: testAdNetwork(control),

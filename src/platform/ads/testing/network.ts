@@ -27,7 +27,9 @@ export function testAdNetwork(control: TestAdsControl): AdNetwork {
       control.record('requestConsentInfo');
       const { update = 'success', stored: _stored, ...info } = control.script.consent ?? {};
       if (update === 'failure') return Promise.reject({ code: 2, message: 'Scripted consent update failure' });
-      return Promise.resolve({ ...NO_CONSENT_NEEDED, ...info });
+      const answer: ConsentInfo = { ...NO_CONSENT_NEEDED, ...info };
+      if (update === 'hold') return new Promise((resolve) => control.heldConsentUpdates.push(() => resolve(answer)));
+      return Promise.resolve(answer);
     },
     showConsentForm: () => {
       control.record('showConsentForm');
