@@ -94,8 +94,9 @@ describe('speech to text', () => {
       () => page.evaluate(() => navigator.clipboard.readText()),
       (text) => text === 'Testing one two three, the fake microphone speaks.',
     );
-    // Sharing without a share sheet is no error; the dialog stays.
+    // This browser has no share sheet: SHARE says so, and the dialog stays.
     await dialog.getByRole('button', { name: 'SHARE' }).click();
+    await dialog.getByRole('status').getByText('Sharing is not available on this device').waitFor();
     await expect(dialog.isVisible()).resolves.toBe(true);
 
     await dialog.getByRole('button', { name: 'CLOSE' }).click();

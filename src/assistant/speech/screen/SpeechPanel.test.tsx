@@ -88,6 +88,14 @@ describe('the speech panel', () => {
     // A closed share sheet is no error: the dialog stays and nothing is logged.
     expect(navigator.currentRoute.kind).toBe('dialog');
     expect(developerLogEntries()).toEqual([]);
+    expect(within(dialog).getByRole('status')).toHaveTextContent('');
+
+    // Without a share sheet, SHARE says so in the dialog.
+    share.outcome = 'unavailable';
+    fireEvent.click(within(dialog).getByRole('button', { name: 'SHARE' }));
+    expect(await within(dialog).findByText('Sharing is not available on this device')).toBeInTheDocument();
+    expect(within(dialog).getByRole('status')).toHaveTextContent('Sharing is not available on this device');
+    expect(navigator.currentRoute.kind).toBe('dialog');
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'CLOSE' }));
     expect(navigator.currentRoute.kind).toBe('page');

@@ -13,6 +13,7 @@ import { transcriptionDialogHeight } from '../dialogHeight';
 
 export const TRANSCRIBED_TITLE = 'Transcribed text';
 export const FAILED_TITLE = 'There was an error transcribing your audio';
+export const SHARE_UNAVAILABLE_TEXT = 'Sharing is not available on this device';
 
 /** Room the box keeps for the title and the gap below it. */
 const TITLE_ROOM = 50;
@@ -81,6 +82,14 @@ export function TranscriptionDialogContent({ titleId, title, body }: ContentProp
   // The primary colour, darkened as far as it takes to read on the dialog.
   const actionColor = useMemo(() => readableOn(theme.parlivo.colorScheme.primary, [theme.palette.background.paper]), [theme]);
   const action = { color: actionColor, fontWeight: 500, textTransform: 'none', letterSpacing: 0.5, ...touchTargetSx } as const;
+  // Where there is no share sheet (most desktop browsers), SHARE says so
+  // instead of doing nothing.
+  const [shareUnavailable, setShareUnavailable] = useState(false);
+  const share = () => {
+    void shareText(body).then((outcome) => {
+      if (outcome === 'unavailable') setShareUnavailable(true);
+    });
+  };
 
   return (
     <>
@@ -122,13 +131,23 @@ export function TranscriptionDialogContent({ titleId, title, body }: ContentProp
           </div>
         </div>
       </div>
+      <p
+        role="status"
+        style={{
+          ...theme.parlivo.textTheme.bodyMedium,
+          margin: 0,
+          padding: shareUnavailable ? `8px ${PADDING}px 0` : 0,
+        }}
+      >
+        {shareUnavailable ? SHARE_UNAVAILABLE_TEXT : ''}
+      </p>
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 8px 0' }}>
         <div style={{ width: TITLE_GAP - 4, flex: '0 0 auto' }} />
         <Button onClick={() => popDialog(navigator)} sx={{ ...action, minWidth: 0, px: 0.5 }}>
           CLOSE
         </Button>
         <div style={{ flex: '1 1 auto' }} />
-        <Button startIcon={<ShareIcon />} onClick={() => void shareText(body)} sx={action}>
+        <Button startIcon={<ShareIcon />} onClick={share} sx={action}>
           SHARE
         </Button>
         <Button startIcon={<ContentCopyIcon />} onClick={() => void copyText(body)} sx={action}>
