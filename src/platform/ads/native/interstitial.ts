@@ -11,21 +11,44 @@ const FAILED_TO_SHOW = 'interstitialAdFailedToShow';
 
 /**
  * Interstitials through the AdMob plugin. The plugin holds one interstitial
- * at a time and its events name no ad, so they go to the ad being shown. The
- * plugin's "shown" event stands for the impression.
+ * at a time: preparing a second one replaces the first, which would then show
+ * the second's ad. So one ad at a time holds the plugin, from its load until
+ * it is let go (after it was shown, or unused), and the next load waits for
+ * that; loads run in the order they were asked for. Its events name no ad, so
+ * they go to the ad being shown. The plugin's "shown" event stands for the
+ * impression.
  */
 class NativeInterstitials implements InterstitialAds {
   showing: NativeInterstitialAd | undefined;
   private listening: Promise<PluginListenerHandle[]> | undefined;
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
 
   async load(unitId: string): Promise<InterstitialAd> {
     await this.listen();
+    await this.takePlugin();
     try {
       await (await admob()).prepareInterstitial({ adId: unitId });
     } catch (error) {
+      this.releasePlugin();
       throw adError(error);
     }
     return new NativeInterstitialAd(unitId, this);
+  }
+
+  private takePlugin(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The plugin's interstitial is free: the next waiting load takes it. */
+  releasePlugin(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
   }
 
   private listen(): Promise<PluginListenerHandle[]> {
@@ -49,6 +72,7 @@ class NativeInterstitials implements InterstitialAds {
 
 class NativeInterstitialAd implements InterstitialAd {
   events: InterstitialAdEvents | undefined;
+  private released = false;
 
   constructor(
     readonly unitId: string,
@@ -72,6 +96,9 @@ class NativeInterstitialAd implements InterstitialAd {
   dispose(): void {
     this.events = undefined;
     if (this.owner.showing === this) this.owner.showing = undefined;
+    if (this.released) return;
+    this.released = true;
+    this.owner.releasePlugin();
   }
 
   responseInfo(): string | null {

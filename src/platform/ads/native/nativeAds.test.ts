@@ -66,6 +66,35 @@ describe('native interstitials', () => {
     expect(events.seen).toEqual([]);
   });
 
+  it('prepares one unit at a time: the next waits until the ad before it is let go, or has failed to load', async () => {
+    const interstitials = nativeInterstitials();
+    plugin.AdMob.prepareInterstitial.mockRejectedValueOnce({ code: 3, message: 'No fill' });
+    const failing = interstitials.load('unit-0');
+    const first = interstitials.load('unit-1');
+    const second = interstitials.load('unit-2');
+    await expect(failing).rejects.toEqual({ code: 3, message: 'No fill' });
+    const firstAd = await first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.AdMob.prepareInterstitial.mock.calls.map(([o]) => o.adId)).toEqual(['unit-0', 'unit-1']);
+
+    // Shown and let go: only now may the plugin's one interstitial be replaced.
+    await firstAd.show();
+    plugin.fire('interstitialAdDismissed');
+    firstAd.dispose();
+    firstAd.dispose();
+    const secondAd = await second;
+    expect(secondAd.unitId).toBe('unit-2');
+    expect(plugin.AdMob.prepareInterstitial.mock.calls.map(([o]) => o.adId)).toEqual(['unit-0', 'unit-1', 'unit-2']);
+
+    // A second dispose of the first ad freed nothing more: a third load still waits for the second ad.
+    const third = interstitials.load('unit-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledTimes(3);
+    secondAd.dispose();
+    await third;
+    expect(plugin.AdMob.prepareInterstitial).toHaveBeenCalledTimes(4);
+  });
+
   it('drops the events of an ad once it is disposed', async () => {
     const ad = await nativeInterstitials().load('unit-1');
     const events = recorder();
