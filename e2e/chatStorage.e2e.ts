@@ -299,6 +299,24 @@ describe('chat storage', () => {
     await context.close();
   });
 
+  it.each([300, 700, 1600])('a reload %i ms after the first piece keeps every piece that was on screen before it', async (afterMs) => {
+    const { context, page } = await openApp(browser);
+    await openChat(page);
+    const pieces = Array.from({ length: 100 }, (_, i) => ` piece${i}`);
+    await script({ type: 'stream', pieces, delayMs: 25 });
+    await sendText(page, 'Stream slowly');
+    await parts(page).answer.filter({ hasText: 'piece0' }).waitFor();
+    await page.waitForTimeout(afterMs);
+    const before = (await parts(page).answer.innerText()).trim();
+    await page.reload();
+    await openChat(page);
+    const shown = await eventually(async () => (await parts(page).answer.innerText()).trim(), (text) => text.includes('piece0'));
+    expect(shown.startsWith(before)).toBe(true);
+    expect(shown).not.toContain('piece99');
+    await eventually(async () => texts((await rooms(page))[0])[0] ?? '', (first) => first.replace(/^agent:\s*/, '').startsWith(before));
+    await context.close();
+  });
+
   it('an old single-value rooms entry in localStorage is moved and shown', async () => {
     const { context, page } = await openApp(browser);
     const old = [storedRoomText(7, 2, 5), storedRoomText(8, 2, 60)];

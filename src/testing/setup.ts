@@ -12,5 +12,7 @@ configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => {
   if (typeof document !== 'undefined') cleanup();
+  // What one test leaves there (the chat's write-ahead record) must not reach the next.
+  globalThis.localStorage?.clear();
   resetDeveloperLogForTesting();
 });

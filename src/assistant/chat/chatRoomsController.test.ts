@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { developerLogEntries } from '../../platform/developerLog';
 import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
+import { MemoryWriteAheadStore } from '../../platform/writeAhead';
 import { testChatConfig } from '../../testing/fixtures';
 import { ChatRoom } from './chatRoom';
 import { ChatRoomsRepository, chatRoomsKey } from './chatRoomsRepository';
@@ -91,10 +92,12 @@ let controllers: ChatRoomsController[] = [];
 
 function makeController(
   store: PreferencesStore,
-  options: { channel?: ChatRoomsControllerOptions['openChannel']; ids?: string } = {},
+  options: { channel?: ChatRoomsControllerOptions['openChannel']; ids?: string; writeAhead?: MemoryWriteAheadStore } = {},
 ) {
   const scheduler = new ManualScheduler();
+  const writeAhead = options.writeAhead ?? new MemoryWriteAheadStore();
   let pauseListener: () => void = () => undefined;
+  let hidingListener: () => void = () => undefined;
   let resumeListener: () => void = () => undefined;
   const controller = new ChatRoomsController(config, {
     repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
@@ -110,6 +113,11 @@ function makeController(
       return () => undefined;
     },
     openChannel: options.channel ?? (() => ({ post: () => undefined, close: () => undefined })),
+    writeAhead,
+    onPageHiding: (listener) => {
+      hidingListener = listener;
+      return () => undefined;
+    },
   });
   controllers.push(controller);
   const states: ChatRoomsState[] = [];
@@ -118,7 +126,9 @@ function makeController(
   const paused = () => pauseListener();
   /** Acts as if the app came back to the front. */
   const resumed = () => resumeListener();
-  return { controller, scheduler, states, paused, resumed };
+  /** Acts as if the page were hidden or closed: only what runs in the handler's task counts. */
+  const hidden = () => hidingListener();
+  return { controller, scheduler, states, paused, resumed, hidden, writeAhead };
 }
 
 afterEach(() => {
@@ -676,3 +686,112 @@ describe('ChatRoomsController write coalescing', () => {
     expect(store.storedIds()).toEqual(['c', 'b', 'a']);
   });
 });
+
+describe('ChatRoomsController write-ahead record', () => {
+  const RECORD_KEY = `${KEY}_unsaved`;
+  const record = (...rooms: ChatRoom[]) => JSON.stringify({ rooms: rooms.map((room) => room.jsonText) });
+  const later = (room: ChatRoom, text: string, dayOfMonth: number) =>
+    new ChatRoom(room.id, [answerMessage(`${room.id}-a2`, ` ${text}`), ...room.messages], day(dayOfMonth));
+
+  it('what is unsaved when the page is hidden is in the record before the handler returns, and the next start shows and stores it', async () => {
+    const stored = storedRoom('a', 1);
+    const store = storeWith([stored]);
+    const { controller, hidden, writeAhead } = makeController(store);
+    await controller.loadRooms();
+    // Its list writes do not get through before the page is gone.
+    store.inner.writeFailure = new Error('not in time');
+    const states = answerStates('next', [' half', ' an answer'], [...stored.messages])
+      .slice(0, -1)
+      .map((s) => s.messages);
+    for (const messages of states) void controller.updateRoom('a', messages, { answering: true }).catch(() => undefined);
+    hidden();
+    expect(store.storedIds()).toEqual(['a']);
+    expect(describeMessages(readRecordRooms(writeAhead.read(RECORD_KEY))[0].messages)).toEqual(describeMessages(states.at(-1)!));
+
+    const restarted = storeWith([stored]);
+    const next = makeController(restarted, { writeAhead });
+    await next.controller.flush();
+    expect(describeMessages(next.controller.state.currentRoom.messages)).toEqual(describeMessages(states.at(-1)!));
+    expect(ChatRoom.fromJsonText(restarted.stored()[0]).subtitle).toBe('half an answer');
+    expect(writeAhead.read(RECORD_KEY)).toBeNull();
+    store.inner.writeFailure = undefined;
+    await controller.flush();
+  });
+
+  it('a hidden page with nothing unsaved writes no record; rooms of another tab in the record stay, the later version of a room wins', async () => {
+    const writeAhead = new MemoryWriteAheadStore();
+    const otherTabs = storedRoom('other', 3);
+    const olderA = later(storedRoom('a', 1), 'older', 4);
+    writeAhead.records.set(RECORD_KEY, record(otherTabs, olderA));
+    const store = storeWith([storedRoom('a', 1)]);
+    // This tab reads before the record was there: it does not fold it.
+    const stillThere = writeAhead.records.get(RECORD_KEY)!;
+    writeAhead.records.delete(RECORD_KEY);
+    const { controller, hidden, scheduler } = makeController(store, { writeAhead });
+    await controller.loadRooms();
+    hidden();
+    expect(writeAhead.read(RECORD_KEY)).toBeNull();
+
+    writeAhead.records.set(RECORD_KEY, stillThere);
+    store.inner.writeFailure = new Error('not in time');
+    scheduler.advance(10 * 24 * 3600 * 1000);
+    void controller.updateRoom('a', later(storedRoom('a', 1), 'newest', 1).messages, { answering: true }).catch(() => undefined);
+    hidden();
+    const rooms = readRecordRooms(writeAhead.read(RECORD_KEY));
+    expect(rooms.map((r) => [r.id, r.subtitle])).toEqual([
+      ['other', 'answer other'],
+      ['a', 'newest'],
+    ]);
+    writeAhead.full = true;
+    void controller.updateRoom('a', later(storedRoom('a', 1), 'too big', 1).messages, { answering: true }).catch(() => undefined);
+    expect(() => hidden()).not.toThrow();
+    expect(developerLogEntries().some((e) => e.message.includes('did not fit'))).toBe(true);
+    store.inner.writeFailure = undefined;
+    await controller.flush();
+  });
+
+  it.each<[string, (a: ChatRoom) => string | undefined, { shown: string; stored: string[]; record: 'gone' | 'kept' }]>([
+    ['absent', () => undefined, { shown: 'answer a', stored: ['a'], record: 'gone' }],
+    ['older than the stored room', (a) => record(new ChatRoom('a', [answerMessage('x', ' stale'), ...a.messages], day(1))), { shown: 'answer a', stored: ['a'], record: 'gone' }],
+    ['newer than the stored room', (a) => record(later(a, 'newer', 6)), { shown: 'newer', stored: ['a'], record: 'gone' }],
+    ['a room not stored yet', () => record(storedRoom('fresh', 7)), { shown: 'answer fresh', stored: ['fresh', 'a'], record: 'gone' }],
+    ['not JSON', () => '{"rooms": ["cut', { shown: 'answer a', stored: ['a'], record: 'gone' }],
+    ['entries that are no rooms', () => JSON.stringify({ rooms: [42, '{"id":1}'] }), { shown: 'answer a', stored: ['a'], record: 'gone' }],
+    ['a newer room beside an unreadable entry', (a) => JSON.stringify({ rooms: [later(a, 'newer', 6).jsonText, 'nope'] }), { shown: 'newer', stored: ['a'], record: 'gone' }],
+  ])('a record %s is folded into the rooms read at the start', async (_case, make, expected) => {
+    const a = storedRoom('a', 5);
+    const store = storeWith([a]);
+    const writeAhead = new MemoryWriteAheadStore();
+    const text = make(a);
+    if (text !== undefined) writeAhead.records.set(RECORD_KEY, text);
+    const { controller } = makeController(store, { writeAhead });
+    await controller.flush();
+    expect(controller.state.currentRoom.subtitle).toBe(expected.shown);
+    expect(store.storedIds()).toEqual(expected.stored);
+    expect(ChatRoom.fromJsonText(store.stored()[0]).subtitle).toBe(expected.shown);
+    expect(store.writes).toBe(expected.shown === 'answer a' ? 0 : 1);
+    expect(writeAhead.read(RECORD_KEY) === null ? 'gone' : 'kept').toBe(expected.record);
+  });
+
+  it('a folded room whose write fails stays in the record until a write stores it', async () => {
+    const a = storedRoom('a', 5);
+    const store = storeWith([a]);
+    const writeAhead = new MemoryWriteAheadStore();
+    writeAhead.records.set(RECORD_KEY, record(later(a, 'newer', 6)));
+    store.inner.writeFailure = new Error('full');
+    const { controller, scheduler } = makeController(store, { writeAhead });
+    await settle();
+    expect(store.writes).toBe(1);
+    expect(controller.state.currentRoom.subtitle).toBe('newer');
+    expect(writeAhead.read(RECORD_KEY)).not.toBeNull();
+    store.inner.writeFailure = undefined;
+    scheduler.advance(1000);
+    await settle();
+    expect(ChatRoom.fromJsonText(store.stored()[0]).subtitle).toBe('newer');
+    expect(writeAhead.read(RECORD_KEY)).toBeNull();
+  });
+});
+
+function readRecordRooms(text: string | null): ChatRoom[] {
+  return ((JSON.parse(text ?? 'null') as { rooms: string[] } | null)?.rooms ?? []).map((t) => ChatRoom.fromJsonText(t));
+}

@@ -6,6 +6,7 @@ import { onAppLifecycleChanged, onAppPaused } from '../../platform/appLifecycle'
 import { developerLog } from '../../platform/developerLog';
 import { StateHolder } from '../../platform/state/StateHolder';
 import { openTabChannel, type TabChannel } from '../../platform/tabs';
+import { localWriteAhead, onPageHiding, type WriteAheadStore } from '../../platform/writeAhead';
 import { ChatRoom, emptyRoom } from './chatRoom';
 import { ChatRoomsRepository, sortedByUpdate, type StoredRooms } from './chatRoomsRepository';
 import { CoalescedWriter, realScheduler, type Scheduler } from './coalescedWriter';
@@ -34,7 +35,10 @@ import type { ChatMessage } from './messages';
  *   again by itself after a pause that grows with each failure (1, 2, 4 …
  *   30 s), at once when the app comes back to the front, with the next urgent
  *   change, when the app is paused and on `close()`; what is still not stored
- *   after that is handed to the next visit.
+ *   after that is handed to the next visit. When the page is hidden or
+ *   closed, what is not stored yet is also written at once to a small
+ *   synchronous write-ahead record, which the next start folds into the
+ *   rooms it reads (a room's later version wins) and drops once stored.
  * - Every write reads the stored list first and merges by room id, under a
  *   lock that the other tabs of the app share; the other tabs are told and
  *   read the list again. A room that was stored when this visit last read the
@@ -117,6 +121,10 @@ export interface ChatRoomsControllerOptions {
   readonly onAppResumed?: (listener: () => void) => () => void;
   /** How the other tabs are told of a write (and tell this one). */
   readonly openChannel?: (name: string, onMessage: (message: unknown) => void) => TabChannel;
+  /** Where what is unsaved when the page is hidden or closed is written at once. */
+  readonly writeAhead?: WriteAheadStore;
+  /** Calls its listener, in the event's task, each time the page is hidden or put away. */
+  readonly onPageHiding?: (listener: () => void) => () => void;
 }
 
 type ReadStatus = 'reading' | 'read' | 'failed';
@@ -145,6 +153,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private readying: ChatRoom | undefined;
   private readonly stopWatchingPause: () => void;
   private readonly channel: TabChannel;
+  private readonly writeAhead: WriteAheadStore;
 
   /** The rooms as last read or written, newest first. */
   private stored: readonly ChatRoom[] = [];
@@ -181,7 +190,12 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       this.scheduler,
       options.streamingWriteIntervalMs ?? 250,
     );
-    const stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => void this.flush());
+    this.writeAhead = options.writeAhead ?? localWriteAhead;
+    const stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => {
+      this.writeAheadNow();
+      void this.flush();
+    });
+    const stopWatchingHiding = (options.onPageHiding ?? onPageHiding)(() => this.writeAheadNow());
     // Back in front: what failed is tried again at once rather than after its pause.
     const stopWatchingResume = (options.onAppResumed ?? onAppResumed)(() => {
       this.retryIfUnread();
@@ -190,6 +204,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     this.stopWatchingPause = () => {
       stopWatchingPause();
       stopWatchingResume();
+      stopWatchingHiding();
     };
     this.channel = (options.openChannel ?? openTabChannel)(`parlivo:${this.repository.key}`, () => void this.refresh());
     const unsaved = unsavedByKey.get(this.repository.key);
@@ -370,11 +385,83 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       return;
     }
     this.took(stored, this.readStatus === 'read');
-    if (!this.currentChosen && this.stored.length > 0) {
-      this.selected = this.changed.get(this.stored[0].id) ?? this.stored[0];
-      this.openedByLoad = this.selected.id;
+    const folded = this.foldWriteAhead();
+    if (!this.currentChosen) {
+      const newest = [...folded, ...(this.stored.length > 0 ? [this.changed.get(this.stored[0].id) ?? this.stored[0]] : [])].reduce<
+        ChatRoom | undefined
+      >((a, b) => (a && a.updatedAt.compareTo(b.updatedAt) >= 0 ? a : b), undefined);
+      if (newest) {
+        this.selected = newest;
+        this.openedByLoad = newest.id;
+      }
     }
     this.publish();
+    if (folded.length > 0) this.writer.changed(true).catch(() => undefined);
+  }
+
+  /** The key of the write-ahead record of these rooms. */
+  private get writeAheadKey(): string {
+    return `${this.repository.key}_unsaved`;
+  }
+
+  /**
+   * The page is being hidden or closed: what is not stored yet is written to
+   * the write-ahead record before the handler returns (the list's own write
+   * may not get to run). Rooms of other tabs already in the record stay,
+   * unless this tab has a later version of them.
+   */
+  private writeAheadNow(): void {
+    const rooms = [...this.changed.values()].filter((room) => !this.deleted.has(room.id) && !this.deleting.has(room.id));
+    if (rooms.length === 0) return;
+    const byId = new Map(readWriteAhead(this.writeAhead.read(this.writeAheadKey)).rooms.map((room) => [room.id, room]));
+    for (const room of rooms) {
+      const there = byId.get(room.id);
+      if (!there || room.updatedAt.compareTo(there.updatedAt) >= 0) byId.set(room.id, room);
+    }
+    const record = JSON.stringify({ rooms: [...byId.values()].map((room) => room.jsonText) });
+    if (!this.writeAhead.write(this.writeAheadKey, record)) {
+      developerLog(`The unsaved chat rooms (${record.length} characters) did not fit in the write-ahead record`, 'ChatRooms');
+    }
+  }
+
+  /**
+   * Takes what the write-ahead record holds that is newer than the list as
+   * read (or not in it) as changes of this visit; answers those rooms. A
+   * record that cannot be read is dropped: the list it would have mended is
+   * whole as it is.
+   */
+  private foldWriteAhead(): ChatRoom[] {
+    const text = this.writeAhead.read(this.writeAheadKey);
+    if (text === null) return [];
+    const { rooms, unreadable } = readWriteAhead(text);
+    if (unreadable > 0) developerLog(`${unreadable} room(s) of the write-ahead record could not be read; they are dropped`, 'ChatRooms');
+    const taken: ChatRoom[] = [];
+    for (const room of rooms) {
+      if (this.deleted.has(room.id)) continue;
+      const known = this.changed.get(room.id) ?? this.stored.find((r) => r.id === room.id);
+      if (known && known.updatedAt.compareTo(room.updatedAt) >= 0) continue;
+      this.changed.set(room.id, room);
+      if (this.selected.id === room.id) this.selected = room;
+      taken.push(room);
+    }
+    if (taken.length === 0) this.writeAhead.remove(this.writeAheadKey);
+    return taken;
+  }
+
+  /** After a write: drops from the write-ahead record the rooms stored now in that version or a later one. */
+  private pruneWriteAhead(): void {
+    const text = this.writeAhead.read(this.writeAheadKey);
+    if (text === null) return;
+    const { rooms, unreadable } = readWriteAhead(text);
+    const kept = rooms.filter((room) => {
+      if (this.deleted.has(room.id)) return false;
+      const stored = this.stored.find((r) => r.id === room.id);
+      return !stored || stored.updatedAt.compareTo(room.updatedAt) < 0;
+    });
+    if (kept.length === 0) this.writeAhead.remove(this.writeAheadKey);
+    else if (kept.length < rooms.length || unreadable > 0) {
+      this.writeAhead.write(this.writeAheadKey, JSON.stringify({ rooms: kept.map((room) => room.jsonText) }));
+    }
   }
 
   /** Another tab wrote: read the list again. */
@@ -435,10 +522,34 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     // What this write took is stored now, unless it changed again meanwhile.
     for (const [id, room] of changes) if (this.changed.get(id) === room) this.changed.delete(id);
     this.took(written, this.readStatus === 'read');
+    this.pruneWriteAhead();
     this.saving.set('saved');
     if (!this.isClosed) this.publish();
     this.channel.post({ changed: this.repository.key });
   }
+}
+
+/** The rooms of a write-ahead record, and how many of its entries could not be read. */
+function readWriteAhead(text: string | null): { rooms: ChatRoom[]; unreadable: number } {
+  if (text === null) return { rooms: [], unreadable: 0 };
+  let entries: unknown;
+  try {
+    entries = (JSON.parse(text) as { rooms?: unknown } | null)?.rooms;
+  } catch {
+    return { rooms: [], unreadable: 1 };
+  }
+  if (!Array.isArray(entries)) return { rooms: [], unreadable: 1 };
+  const rooms: ChatRoom[] = [];
+  let unreadable = 0;
+  for (const entry of entries) {
+    try {
+      if (typeof entry !== 'string') throw new Error('not a text');
+      rooms.push(ChatRoom.fromJsonText(entry));
+    } catch {
+      unreadable += 1;
+    }
+  }
+  return { rooms, unreadable };
 }
 
 function onAppResumed(listener: () => void): () => void {
