@@ -16,6 +16,10 @@ const config: CapacitorConfig = {
   appName: 'Parlivo',
   webDir: 'dist',
   android: {
+    // The oldest Android System WebView (or Chrome) with what the app's code
+    // needs; on an older one Capacitor says so in Logcat, and the page itself
+    // shows that the web view is too old (public/webview-check.js).
+    minWebViewVersion: 98,
     useLegacyBridge: false,
     allowMixedContent: false,
   },
