@@ -140,4 +140,32 @@ describe('search, app bars and the About page', () => {
     expect((await navigations(page)).length).toBe(before);
     await context.close();
   });
+
+  it('lays the About page out from the top: the texts 32 below it, the hub button a fifth of the way down the free height', async () => {
+    const { context, page, dashboard } = await openMainDashboard(browser);
+    await dashboard.getByRole('button', { name: 'About' }).click();
+    const about = page.getByRole('region', { name: 'About page' });
+    const version = about.getByText('VERSION 2.64.3 / 25.0.0');
+    await version.waitFor();
+    const content = about.getByTestId('about-content');
+    const hub = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    const measure = async () => {
+      const [box, text, button] = await Promise.all([content.boundingBox(), version.boundingBox(), hub.boundingBox()]);
+      return { gap: text!.y - box!.y, button: button!.y - box!.y, height: box!.height };
+    };
+    // After the page's entry has settled.
+    const tall = await eventually(
+      async () => [await measure(), await measure()] as const,
+      ([a, b]) => a.gap === b.gap && a.button === b.button,
+    ).then(([m]) => m);
+    expect(tall.gap).toBeCloseTo(32, 1);
+
+    // 100 more pixels of height: a fifth of them goes above the button, the rest below the texts.
+    await page.setViewportSize({ width: 360, height: 840 });
+    const taller = await eventually(measure, (m) => m.height > tall.height);
+    expect(taller.height - tall.height).toBeCloseTo(100, 1);
+    expect(taller.gap).toBeCloseTo(32, 1);
+    expect(taller.button - tall.button).toBeCloseTo(20, 1);
+    await context.close();
+  });
 });

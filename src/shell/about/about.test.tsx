@@ -83,5 +83,7 @@ describe('About page', () => {
     const content = await screen.findByTestId('about-content');
     if (tinted) expect(content).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.45)' });
     else expect(content).not.toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.45)' });
+    // Any other tint is as wrong as none: the page's own background shows through.
+    expect(getComputedStyle(content).backgroundColor).toBe(tinted ? 'rgba(0, 0, 0, 0.45)' : 'rgba(0, 0, 0, 0)');
   });
 });

@@ -114,6 +114,9 @@ describe('activity tag search', () => {
     expect(titles(found)).toEqual(['first', 'second']);
     expect(found.every((r) => r.thumbnailUrl === undefined)).toBe(true);
     expect(await new ActivityTagSearch([activities[1]]).search('untagged')).toEqual([]);
+    // One blank matches every key that holds a blank, and would match the
+    // empty key an untagged activity would get.
+    expect(titles(await new ActivityTagSearch(activities).search(' '))).toEqual(['first', 'second', 'other']);
   });
 
   it('lists a configuration configured twice once, at its first place', async () => {
