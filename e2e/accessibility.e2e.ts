@@ -243,6 +243,25 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('a page opened takes the focus on its one level-1 heading, and going back gives it to the launcher that opened it', async () => {
+    const { context, page } = await openApp(browser);
+    const { chat } = chatParts(page);
+    await openChat(page);
+    const title = chat.getByRole('heading', { level: 1 });
+    await eventually(() => focused(page), (f) => f === 'h1 Chat GPT');
+    expect(await title.count()).toBe(1);
+    await chat.getByRole('button', { name: 'Back' }).click();
+    await chat.waitFor({ state: 'hidden' });
+    await eventually(() => focused(page), (f) => f.startsWith('button Chat GPT'));
+
+    await page.getByRole('button', { name: 'About' }).first().click();
+    const about = page.getByRole('region', { name: 'About page' });
+    await about.waitFor();
+    await eventually(() => focused(page), (f) => f === 'h1 About');
+    expect(await page.getByRole('heading', { level: 1 }).allInnerTexts()).toEqual(['About']);
+    await context.close();
+  });
+
   it('every control of the chat, its menu, sheet and dialog, and the search band takes taps over at least 48 × 48', async () => {
     const { context, page } = await openApp(browser);
     const { chat, input, stop, toggle, menu } = chatParts(page);

@@ -71,8 +71,15 @@ function ConfirmDialog() {
   );
 }
 
+/** A page whose content arrives later (its code loads on demand): its heading shows once the answer has text. */
+function LatePage() {
+  const text = useHolderState(answer);
+  return text ? <h1>Late</h1> : <p>Loading</p>;
+}
+
 const PAGES: Record<string, () => React.ReactNode> = {
   '/chat': () => <ChatPage />,
+  '/late': () => <LatePage />,
   '/about': () => <AboutPage />,
   '/search': () => <SearchPage />,
 };
@@ -118,6 +125,25 @@ afterEach(() => {
 });
 
 describe('NavigatorView', () => {
+  it('moves the focus into the page on top: the heading of a new page, and back to what had it on the page below', async () => {
+    const navigator = renderApp();
+    // The first page takes nothing at the start.
+    expect(document.activeElement).toBe(document.body);
+    const about = screen.getByRole('button', { name: 'About' });
+    about.focus();
+    fireEvent.click(about);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'About' })));
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'About' })));
+
+    void navigator.pushNamed('/late');
+    await waitFor(() => expect(screen.getByText('Loading')).toBeInTheDocument());
+    act(() => answer.add('here'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Late' })));
+  });
+
   it('keeps a lower page mounted with its state while it is hidden, and its answer goes on streaming', async () => {
     const navigator = renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));

@@ -6,6 +6,7 @@ import { onDemandScreen } from '../root/screenModules';
 import { attachBrowserHistory } from './browserHistory';
 import type { Navigator } from './Navigator';
 import { NavigatorContext, RouteContext } from './navigatorContext';
+import { usePageFocus } from './pageFocus';
 import type { Route } from './routes';
 import { attachSystemBackButton } from './systemBackButton';
 
@@ -85,15 +86,19 @@ function RouteLayer({ navigator, route, visible, interactive, open, animateIn, c
   }, [navigator, route]);
   const exited = useCallback(() => onExited(route), [onExited, route]);
   const visibility = visible ? undefined : ('hidden' as const);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const focused = usePageFocus(pageRef, route.kind === 'page' && interactive, !animateIn);
 
   if (route.kind === 'page') {
     return (
       <PageLayer
+        ref={pageRef}
         data-route-kind="page"
         data-route-name={route.name}
         data-enter={animateIn ? 'true' : undefined}
         style={{ visibility }}
         inert={!interactive}
+        onFocus={(event) => focused(event.target)}
       >
         <RouteBody route={route} />
       </PageLayer>
