@@ -27,7 +27,8 @@ export function AboutContent({ config }: { config: AboutConfig }) {
         {`VERSION ${appConfig.builderVersion} / ${appConfig.versionName}`}
       </Typography>
       {gap(24)}
-      <Typography component="h1" sx={{ px: 2, pb: 2 }} style={{ ...text.headlineMedium, color: scheme.onBackground }}>
+      {/* The app bar holds the page's one level-1 heading. */}
+      <Typography component="h2" sx={{ px: 2, pb: 2 }} style={{ ...text.headlineMedium, color: scheme.onBackground }}>
         {appConfig.appName}
       </Typography>
       {gap(4)}

@@ -16,6 +16,7 @@ import { testDashboardConfig } from '../../testing/fixtures';
 import { Navigator, NavigatorView, pageRoute } from '../navigation';
 import { useGridItems } from './DashboardGrid';
 import { resolveDashboardItems } from './resolveDashboardItems';
+import { TitleGroupView } from './TitleGroupView';
 
 const style = new TextStyleValue({ fontSize: 10 });
 const item = (title: string): DashboardItem =>
@@ -94,5 +95,18 @@ describe('resolveDashboardItems', () => {
   it('fails for an owner route that no activity has', () => {
     const config = dashboardWith('/dashboard_3_cccccccccc', [new DashboardItemRef('/nowhere', 'x')]);
     expect(() => resolveDashboardItems(config, appConfig)).toThrow(/No element/);
+  });
+});
+
+describe('title groups for screen readers', () => {
+  it.each([
+    ['a drawn title', new TextStyleValue({ fontSize: 20, color: 0xffffffff }), true],
+    ['a title without a colour of its own', new TextStyleValue({ fontSize: 20 }), true],
+    ['size 0', new TextStyleValue({ fontSize: 0, color: 0xffffffff }), false],
+    ['fully transparent', new TextStyleValue({ fontSize: 20, color: 0x00ff0000 }), false],
+  ])('%s: read as a heading: %s', (_case, titleStyle, heading) => {
+    const group = new TitleListGroupItem({ title: 'Group', columnSpan: 2, titleStyle, secondStyle: style, insets: EdgeInsetsValue.all(0) });
+    render(<TitleGroupView item={group} />);
+    expect(screen.queryAllByRole('heading', { name: 'Group' })).toHaveLength(heading ? 1 : 0);
   });
 });
