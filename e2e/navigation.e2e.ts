@@ -45,6 +45,12 @@ describe('search, app bars and the About page', () => {
     await expect(field.getAttribute('placeholder')).resolves.toBe('Search');
     await eventually(() => field.evaluate((el) => el === document.activeElement), Boolean);
     await page.waitForTimeout(450);
+    // The field, its buttons included, fits its band, which is as high as the toolbar.
+    const band = (await dashboard.getByRole('search').boundingBox())!;
+    const filled = (await field.locator('xpath=..').boundingBox())!;
+    expect(band.height).toBeCloseTo(56, 1);
+    expect(filled.y).toBeGreaterThanOrEqual(band.y);
+    expect(filled.y + filled.height).toBeLessThanOrEqual(band.y + band.height);
     await page.screenshot({ path: 'test-artifacts/search-band.png' });
 
     await field.fill('qqqzzzxxx');

@@ -57,7 +57,8 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
       }}
       // The query takes its own direction, whatever the layout's.
       inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off', dir: 'auto' }}
-      sx={{ borderRadius: '4px', pl: 0.5, pr: 0.5, fontSize: 18 }}
+      // As high as its buttons' touch targets: the band around it is 56 high.
+      sx={{ borderRadius: '4px', pl: 0.5, pr: 0.5, fontSize: 18, height: 48, '& .MuiInputBase-input': { py: 0 } }}
       startAdornment={
         <InputAdornment position="start">
           <IconButton
