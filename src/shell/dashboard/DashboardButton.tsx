@@ -13,7 +13,8 @@ export type DashboardButtonProps = Pick<
  * A launcher card: its picture covers the card, and a label strip at the
  * bottom holds the title and the subtitle. Both colours of the generated
  * buttons are fully transparent, so only the picture (which carries the label)
- * and the texts show.
+ * and the texts show. Its name for screen readers is the texts it holds, the
+ * same words as the picture shows.
  */
 export function DashboardButton(props: DashboardButtonProps) {
   const { insets, shape, image, title, titleStyle, subtitle, subtitleStyle, onTap, cardColor, labelColor } = props;
@@ -32,7 +33,6 @@ export function DashboardButton(props: DashboardButtonProps) {
         focusRipple
         onClick={onTap}
         disabled={!onTap}
-        aria-label={title}
         sx={{ display: 'flex', width: '100%', height: '100%', alignItems: 'stretch' }}
         style={{
           backgroundColor: cssColor(cardColor),
@@ -58,7 +58,12 @@ export function DashboardButton(props: DashboardButtonProps) {
         >
           <span style={{ display: 'block', ...textStyleCss(titleStyle) }}>{title}</span>
           <span style={{ display: 'block', height: 2.5 }} />
-          {subtitle !== undefined && <span style={{ display: 'block', ...textStyleCss(subtitleStyle) }}>{subtitle}</span>}
+          {/* The card's name is its texts; a subtitle that repeats the title is said once. */}
+          {subtitle !== undefined && (
+            <span aria-hidden={subtitle === title ? true : undefined} style={{ display: 'block', ...textStyleCss(subtitleStyle) }}>
+              {subtitle}
+            </span>
+          )}
         </span>
       </ButtonBase>
     </div>

@@ -7,6 +7,7 @@ import {
   DashboardConfig,
   DashboardItemRef,
   EdgeInsetsValue,
+  ShapeValue,
   TextStyleValue,
   TitleListGroupItem,
   type DashboardItem,
@@ -17,6 +18,7 @@ import { Navigator, NavigatorView, pageRoute } from '../navigation';
 import { useGridItems } from './DashboardGrid';
 import { resolveDashboardItems } from './resolveDashboardItems';
 import { TitleGroupView } from './TitleGroupView';
+import { DashboardButton } from './DashboardButton';
 
 const style = new TextStyleValue({ fontSize: 10 });
 const item = (title: string): DashboardItem =>
@@ -108,5 +110,32 @@ describe('title groups for screen readers', () => {
     const group = new TitleListGroupItem({ title: 'Group', columnSpan: 2, titleStyle, secondStyle: style, insets: EdgeInsetsValue.all(0) });
     render(<TitleGroupView item={group} />);
     expect(screen.queryAllByRole('heading', { name: 'Group' })).toHaveLength(heading ? 1 : 0);
+  });
+});
+
+describe('launcher cards for screen readers', () => {
+  const card = (title: string, subtitle?: string) => (
+    <DashboardButton
+      insets={EdgeInsetsValue.all(0)}
+      shape={new ShapeValue(20)}
+      title={title}
+      titleStyle={style}
+      subtitle={subtitle}
+      subtitleStyle={style}
+      cardColor={0}
+      labelColor={0}
+      onTap={() => {}}
+    />
+  );
+
+  it.each([
+    ['a subtitle that repeats the title is said once', 'Text to Speech', 'Text to Speech', 'Text to Speech'],
+    ['another subtitle follows the title', 'Chat GPT', 'Ask anything', 'Chat GPT Ask anything'],
+    ['no subtitle', 'Cover', undefined, 'Cover'],
+  ])('%s', (_case, title, subtitle, name) => {
+    render(card(title, subtitle));
+    expect(screen.getByRole('button').textContent).toContain(title);
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 });
