@@ -149,3 +149,35 @@ describe('the connection to IndexedDB', () => {
     expect(await tab.get('k')).toEqual(['b']);
   });
 });
+
+describe('the first element of a list, read by itself', () => {
+  it.each<[string, (db: IDBPDatabase) => Promise<unknown>, string | null | undefined]>([
+    ['a list written here', async () => undefined, 'a'],
+    ['a list written before its record named its first element', (db) => db.put('lists', { list: 'k', version: 1 }), undefined],
+    ['a first element that is not a text', async (db) => {
+      const meta = (await db.get('lists', 'k')) as { head: string };
+      await db.put('elements', { list: 'k', id: meta.head, order: 0, stamp: 1, value: 5 });
+    }, undefined],
+    ['no list record', (db) => db.delete('lists', 'k'), undefined],
+  ])('%s', async (name, change, expected) => {
+    const tab = new IndexedDbStringLists(`first-${name}`);
+    await tab.set('k', ['a', 'b']);
+    const db = await rawDb(`first-${name}`);
+    await change(db);
+    db.close();
+    expect(await new IndexedDbStringLists(`first-${name}`).first('k')).toBe(expected);
+  });
+
+  it('follows every write, an empty list and another tab included', async () => {
+    const tab = new IndexedDbStringLists('first-writes');
+    const other = new IndexedDbStringLists('first-writes');
+    expect(await tab.first('k')).toBeUndefined();
+    await tab.set('k', ['a', 'b']);
+    await other.set('k', ['c', 'a', 'b']);
+    expect(await tab.first('k')).toBe('c');
+    await tab.set('k', ['b', 'c']);
+    expect(await other.first('k')).toBe('b');
+    await other.set('k', []);
+    expect(await tab.first('k')).toBeNull();
+  });
+});

@@ -12,7 +12,9 @@ import { exposeForTests, TEST_HOOKS_ENABLED } from './testHooks';
  * raises, and each record remembers the version that wrote it. A tab keeps
  * the list as it last read or wrote it; when another tab has written since,
  * it reads only the keys and the records written after its version. A write
- * is one transaction: all of its records or none.
+ * is one transaction: all of its records or none. The list's record also
+ * names its first element, so that it can be read by itself (the newest chat
+ * room, shown before the rest of a long list is read).
  *
  * The browser may close the connection under the app (a full disk closes it
  * with a file error); the next operation then opens a new one, and an
@@ -33,7 +35,8 @@ interface ListsSchema extends DBSchema {
   };
   lists: {
     key: string;
-    value: { list: string; version: number };
+    /** `head`: the id of the first element (null for an empty list); absent in lists written before it was kept. */
+    value: { list: string; version: number; head?: string | null };
   };
 }
 
@@ -94,9 +97,31 @@ export class IndexedDbStringLists {
     const writes: Promise<unknown>[] = [];
     for (const e of plan.puts) writes.push(elements.put({ list, id: e.id, order: e.order, value: e.value, stamp: version }));
     for (const id of plan.deletes) writes.push(elements.delete([list, id]));
-    writes.push(tx.objectStore('lists').put({ list, version }));
+    writes.push(tx.objectStore('lists').put({ list, version, head: plan.elements[0]?.id ?? null }));
     await Promise.all([...writes, tx.done]);
     this.known.set(list, { version, elements: plan.elements, unreadable: known.unreadable });
+  }
+
+  /**
+   * The first element of the list, read by itself (the list's record names
+   * it): null for an empty list; undefined when that cannot be told without
+   * reading the whole list (no list record, a list written before the record
+   * named its first element, a first element that is not a text).
+   */
+  first(list: string): Promise<string | null | undefined> {
+    if (TEST_HOOKS_ENABLED && testFailures.reads) return Promise.reject(new Error('Storage could not be read (test)'));
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(['elements', 'lists'], 'readonly');
+      const meta = await tx.objectStore('lists').get(list);
+      let first: string | null | undefined;
+      if (meta?.head === null) first = null;
+      else if (typeof meta?.head === 'string') {
+        const value: unknown = (await tx.objectStore('elements').get([list, meta.head]))?.value;
+        first = typeof value === 'string' ? value : undefined;
+      }
+      await tx.done;
+      return first;
+    });
   }
 
   /** Removes a list and its elements (records that are not texts included). */

@@ -21,11 +21,18 @@ export interface PreferencesStore {
   /** The string list under the key; null when none was ever written. */
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, values: readonly string[]): Promise<void>;
+  /**
+   * The first element of the string list when the store can read it without
+   * the rest (null: the list is empty); undefined when only reading the whole
+   * list can tell. Stores that cannot do this leave it out.
+   */
+  getStringListHead?(key: string): Promise<string | null | undefined>;
 }
 
 interface StringLists {
   get(list: string): Promise<string[] | null>;
   set(list: string, values: readonly string[]): Promise<void>;
+  first?(list: string): Promise<string | null | undefined>;
 }
 
 /**
@@ -42,6 +49,11 @@ class CapacitorPreferencesStore implements PreferencesStore {
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {
     await (await this.listStore()).set(key, values);
+  }
+
+  async getStringListHead(key: string): Promise<string | null | undefined> {
+    const lists = await this.listStore();
+    return lists.first ? lists.first(key) : undefined;
   }
 
   /** Loaded on first use: only the chat keeps lists, and the start page needs none of this code. */
@@ -104,6 +116,12 @@ export class MemoryPreferencesStore implements PreferencesStore {
   async getStringList(key: string): Promise<string[] | null> {
     if (this.readFailure) throw this.readFailure;
     return this.storedList(key) ?? null;
+  }
+
+  async getStringListHead(key: string): Promise<string | null | undefined> {
+    if (this.readFailure) throw this.readFailure;
+    const list = this.lists.get(key);
+    return list && (list[0]?.value ?? null);
   }
 
   async setStringList(key: string, values: readonly string[]): Promise<void> {

@@ -52,6 +52,14 @@ class GatedStore implements PreferencesStore {
     return this.inner.getStringList(key);
   }
 
+  /** The first entry alone comes at once unless held too. */
+  holdHead = false;
+
+  async getStringListHead(key: string): Promise<string | null | undefined> {
+    if (this.holdHead) await new Promise<void>((resolve) => this.heldReads.push(resolve));
+    return this.inner.getStringListHead(key);
+  }
+
   async setStringList(key: string, values: readonly string[]): Promise<void> {
     this.writesInFlight += 1;
     this.mostWritesInFlight = Math.max(this.mostWritesInFlight, this.writesInFlight);
@@ -69,6 +77,7 @@ class GatedStore implements PreferencesStore {
 
   finishReads(): void {
     this.holdReads = false;
+    this.holdHead = false;
     for (const resolve of this.heldReads.splice(0)) resolve();
   }
 
@@ -194,6 +203,43 @@ describe('ChatRoomsController loading', () => {
     await second.loadRooms();
     expect(store.writes).toBe(0);
     expect(second.state.currentRoom.id).toBe('a');
+  });
+});
+
+describe('ChatRoomsController opening on the newest room', () => {
+  const RECORD_KEY = `${KEY}_unsaved`;
+  const newer = (room: ChatRoom, text: string, dayOfMonth: number) =>
+    new ChatRoom(room.id, [answerMessage(`${room.id}-n`, ` ${text}`), ...room.messages], day(dayOfMonth));
+
+  it.each<[string, { entries: string[]; record?: ChatRoom; chooseNew?: boolean }, { early: string | undefined; after: string }]>([
+    ['the first entry, while the whole list is still read', { entries: [storedRoom('c', 3).jsonText, storedRoom('b', 2).jsonText] }, { early: 'answer c', after: 'answer c' }],
+    ['a later version of it in the write-ahead record', { entries: [storedRoom('c', 3).jsonText], record: newer(storedRoom('c', 3), 'ahead', 9) }, { early: 'ahead', after: 'ahead' }],
+    ['nothing early when the first entry cannot be read', { entries: ['{"broken', storedRoom('b', 2).jsonText] }, { early: undefined, after: 'answer b' }],
+    ['nothing early when New chat came first', { entries: [storedRoom('c', 3).jsonText], chooseNew: true }, { early: undefined, after: 'Empty' }],
+  ])('shows %s', async (_case, given, expected) => {
+    const store = new GatedStore({ [KEY]: given.entries });
+    store.holdReads = true;
+    const writeAhead = new MemoryWriteAheadStore();
+    if (given.record) writeAhead.records.set(RECORD_KEY, JSON.stringify({ rooms: [given.record.jsonText] }));
+    if (given.chooseNew) store.holdHead = true;
+    const { controller, states } = makeController(store, { writeAhead });
+    const first = controller.state.currentRoom.id;
+    if (given.chooseNew) controller.startNewRoom();
+    const chosen = controller.state.currentRoom.id;
+    await settle();
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoading);
+    expect(controller.state.rooms).toEqual([]);
+    if (expected.early === undefined) expect([first, chosen]).toContain(controller.state.currentRoom.id);
+    else expect(controller.state.currentRoom.subtitle).toBe(expected.early);
+
+    store.finishReads();
+    await controller.flush();
+    expect(controller.state).toBeInstanceOf(ChatRoomsLoaded);
+    const shown = controller.state.currentRoom;
+    expect(shown.subtitle ?? shown.title).toBe(expected.after);
+    // The room the early read showed stays: its view is not made again.
+    const ids = states.map((s) => s.currentRoom.id).filter((id, i, all) => i === 0 || id !== all[i - 1]);
+    expect(ids.length).toBeLessThanOrEqual(2);
   });
 });
 

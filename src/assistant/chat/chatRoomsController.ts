@@ -20,7 +20,8 @@ import type { ChatMessage } from './messages';
  * - Make one `ChatRoomsController(config)` per visit; it starts with an empty
  *   room as `currentRoom` and reads the stored rooms at once, then shows the
  *   newest one (unless the user has already sent, started a new chat or chosen
- *   a room by then). Close it when the screen goes away.
+ *   a room by then); where the store can read the newest room by itself, it
+ *   shows while the rest are still read. Close it when the screen goes away.
  * - For the current room, make a `ChatController` and hand its states to
  *   `connectChat(chat)` (or call `updateRoom(roomId, messages, { answering })`
  *   for every state); close the chat controller when `currentRoom.id` changes.
@@ -375,6 +376,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private async read(): Promise<void> {
     this.readStatus = this.readStatus === 'read' ? 'read' : 'reading';
     this.publish();
+    if (this.readStatus !== 'read') void this.showNewestFirst();
     let stored: StoredRooms;
     try {
       stored = await this.repository.readRooms();
@@ -397,6 +399,27 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     }
     this.publish();
     if (folded.length > 0) this.writer.changed(true).catch(() => undefined);
+  }
+
+  /**
+   * Shows the newest room as soon as it is read by itself, while the whole
+   * list is still being read (a long history takes a while): the first entry
+   * of the list, or a later version of a room from the write-ahead record.
+   */
+  private async showNewestFirst(): Promise<void> {
+    let room: ChatRoom | undefined;
+    try {
+      room = await this.repository.readNewest();
+    } catch {
+      return;
+    }
+    if (!room || this.isClosed || this.readStatus !== 'reading' || this.currentChosen) return;
+    const ahead = readWriteAhead(this.writeAhead.read(this.writeAheadKey)).rooms;
+    const newest = [room, ...ahead].reduce((a, b) => (a.updatedAt.compareTo(b.updatedAt) >= 0 ? a : b));
+    if (this.deleted.has(newest.id)) return;
+    this.selected = this.changed.get(newest.id) ?? newest;
+    this.openedByLoad = newest.id;
+    this.publish();
   }
 
   /** The key of the write-ahead record of these rooms. */

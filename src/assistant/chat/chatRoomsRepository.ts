@@ -50,6 +50,22 @@ export class ChatRoomsRepository {
     return this.locked(() => this.readUnlocked());
   }
 
+  /**
+   * The newest stored room, read by itself where the store can (the first
+   * entry); undefined when it cannot tell without reading every room, or the
+   * entry cannot be read. Takes no lock: it reads one record.
+   */
+  async readNewest(): Promise<ChatRoom | undefined> {
+    const store = await this.store();
+    const first = await store.getStringListHead?.(this.key);
+    if (typeof first !== 'string') return undefined;
+    try {
+      return ChatRoom.fromJsonText(first);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Stores the rooms, newest update first, with the unreadable entries after them; replaces the previous list. */
   writeRooms(rooms: readonly ChatRoom[], unreadable: readonly string[] = []): Promise<void> {
     return this.locked(() => this.writeUnlocked(rooms, unreadable));

@@ -201,6 +201,10 @@ describe('the chat screen', () => {
         await held;
         return store.getStringList(key);
       },
+      getStringListHead: async (key: string) => {
+        await held;
+        return store.getStringListHead(key);
+      },
     });
     const chat = renderChat({ preferences: gated });
     await flush();
