@@ -1,6 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import styled from '@emotion/styled';
 import { render } from '@testing-library/react';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { rtlStyleCache } from './rtlStyleCache';
 
@@ -24,5 +25,12 @@ describe('rtlStyleCache', () => {
     expect(css).toContain('text-align:right');
     expect(css).not.toContain('margin-left');
     expect(css).toContain('display:-webkit-box');
+  });
+
+  it('adds no second copy of stylis to the one Emotion loads', () => {
+    const here = createRequire(import.meta.url);
+    const stylisOf = (pkg: string) => createRequire(here.resolve(pkg)).resolve('stylis');
+    expect(stylisOf('@emotion/cache')).toBe(here.resolve('stylis'));
+    expect(stylisOf('@mui/stylis-plugin-rtl')).toBe(here.resolve('stylis'));
   });
 });
