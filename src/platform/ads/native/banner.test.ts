@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BannerAdListener } from '../banner';
+import type { BannerAd, BannerAdListener } from '../banner';
 
 const plugin = vi.hoisted(() => {
   const calls: string[] = [];
@@ -52,6 +52,21 @@ function recorder(name: string, log: string[]): BannerAdListener {
   };
 }
 
+// Every ad a test makes is disposed after it: an ad left placed keeps
+// following its box, and its settling timer (a real one once the test's
+// fake clock is gone) would hide it in the middle of a later test.
+const live: BannerAd[] = [];
+function openBanners() {
+  const banners = nativeBanners();
+  return {
+    create(unitId: string, listener: BannerAdListener): BannerAd {
+      const ad = banners.create(unitId, listener);
+      live.push(ad);
+      return ad;
+    },
+  };
+}
+
 /** Lets the settling time pass and the queued plugin calls run. */
 async function settle() {
   await vi.advanceTimersByTimeAsync(400);
@@ -63,13 +78,14 @@ describe('device banners', () => {
     plugin.calls.length = 0;
   });
   afterEach(() => {
+    for (const ad of live.splice(0)) ad.dispose();
     vi.useRealTimers();
     setWindowHeight(768);
   });
 
   it('hands the one plugin banner from page to page and back, and routes its events to the ad that owns it', async () => {
     const log: string[] = [];
-    const banners = nativeBanners();
+    const banners = openBanners();
     const first = banners.create('unit-a', recorder('a', log));
     const second = banners.create('unit-b', recorder('b', log));
     first.load();
@@ -95,7 +111,7 @@ describe('device banners', () => {
   });
 
   it('hides a covered banner and resumes it in place; a banner that moved is shown at its new place', async () => {
-    const banners = nativeBanners();
+    const banners = openBanners();
     const ad = banners.create('unit-a', recorder('a', []));
     ad.load();
     ad.place(boxAt(600));
@@ -111,7 +127,7 @@ describe('device banners', () => {
   });
 
   it('shows a banner placed before it may load as soon as it may (consent answering late)', async () => {
-    const banners = nativeBanners();
+    const banners = openBanners();
     const ad = banners.create('unit-a', recorder('a', []));
     ad.place(boxAt(600));
     await settle();
@@ -122,7 +138,7 @@ describe('device banners', () => {
   });
 
   it('keeps the banner, without a new request, when the keyboard shrinks the window and the box rises with its bottom', async () => {
-    const banners = nativeBanners();
+    const banners = openBanners();
     const ad = banners.create('unit-a', recorder('a', []));
     const box = boxAt(600);
     ad.load();
