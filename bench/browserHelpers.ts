@@ -29,7 +29,7 @@ export async function traced<T>(browser: Browser, page: Page, work: () => Promis
   return { result, longestTask: longestMainThreadTask(JSON.parse(buffer.toString('utf8')) as Trace) };
 }
 
-/** Stores list entries as the app keeps them in IndexedDB (the page must be on the app's origin); the app reads them on its next load. */
+/** Stores list entries as the app keeps them in IndexedDB, the list's record naming its first element (the page must be on the app's origin); the app reads them on its next load. */
 export function seedList(page: Page, list: string, entries: readonly string[]): Promise<unknown> {
   return page.evaluate(
     `(async (list, values) => {
@@ -44,7 +44,7 @@ export function seedList(page: Page, list: string, entries: readonly string[]): 
       });
       const tx = db.transaction(['elements', 'lists'], 'readwrite');
       values.forEach((value, order) => tx.objectStore('elements').put({ list, id: 'seed-' + order, order, value, stamp: 1 }));
-      tx.objectStore('lists').put({ list, version: 1 });
+      tx.objectStore('lists').put({ list, version: 1, head: values.length > 0 ? 'seed-0' : null });
       await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
       db.close();
     })(${JSON.stringify(list)}, ${JSON.stringify(entries)})`,

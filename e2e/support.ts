@@ -120,7 +120,8 @@ async function listInPage({ list, values }: { list: string; values?: string[] })
   const elements = tx.objectStore('elements');
   if (values) {
     values.forEach((value, order) => elements.put({ list, id: `seed-${order}`, order, value, stamp: 1 }));
-    tx.objectStore('lists').put({ list, version: 1 });
+    // As the app writes it: the list's record names its first element.
+    tx.objectStore('lists').put({ list, version: 1, head: values.length > 0 ? 'seed-0' : null });
   }
   const request = elements.getAll(IDBKeyRange.bound([list], [list, []]));
   const records = await new Promise<{ order: number; value: string }[]>((resolve, reject) => {
