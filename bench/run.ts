@@ -14,6 +14,7 @@ const benchmarks: Benchmark[] = [
   { name: 'chat-storage', run: async () => (await import('./chatStorage')).run() },
   { name: 'chat-bytes', run: async () => (await import('./chatBytes')).run() },
   { name: 'answer-frame', run: async () => (await import('./answerFrame')).run() },
+  { name: 'dashboard-shift', run: async () => (await import('./dashboardShift')).run() },
 ];
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, openApp, startBrowser, testHook } from './support';
+import { eventually, openApp, setAdsScript, startBrowser, testHook } from './support';
 
 type AnalyticsEvent = { name: string; params: Record<string, string> };
 
@@ -94,6 +94,44 @@ describe('start page and dashboards', () => {
     expect(box.right).toBeGreaterThan(box.width - 20);
     expect(box.left).toBeGreaterThan(box.width / 2 - 40);
     await page.screenshot({ path: 'test-artifacts/main-dashboard-rtl.png' });
+    await context.close();
+  });
+
+  it.each([
+    ['where native ads can load', true],
+    ['where no native ad can load (a browser): its ad card takes no place', false],
+  ])('the main dashboard stands still once shown %s, and a tap 300 ms after opening lands on its tile', async (_name, nativeAvailable) => {
+    const { context, page } = await openApp(browser, {
+      beforeLoad: async (p) => {
+        await setAdsScript(p, nativeAvailable ? {} : { nativeAvailable: false, nativeLoad: 'failure' });
+        await p.addInitScript(() => {
+          const w = window as unknown as { __shifts: number[] };
+          w.__shifts = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) w.__shifts.push((entry as PerformanceEntry & { value: number }).value);
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+      },
+    });
+    const cover = page.getByRole('button', { name: 'Cover' });
+    await cover.waitFor();
+    await page.evaluate(() => ((window as unknown as { __shifts: number[] }).__shifts = []));
+    await cover.tap();
+    const launcher = page.getByRole('button', { name: 'Chat GPT' });
+    await launcher.waitFor();
+    await page.waitForTimeout(300);
+    const early = (await launcher.boundingBox())!;
+    // Whatever the ad card's ad does meanwhile.
+    await page.waitForTimeout(1200);
+    const late = (await launcher.boundingBox())!;
+    expect({ x: late.x, y: late.y }).toEqual({ x: early.x, y: early.y });
+    const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
+    expect(shift).toBeLessThanOrEqual(0.01);
+    await expect(page.getByTestId('native-ad-card').count()).resolves.toBe(nativeAvailable ? 1 : 0);
+
+    // A tap where the tile was 300 ms after opening opens the chat.
+    await page.touchscreen.tap(early.x + early.width / 2, early.y + early.height / 2);
+    await page.getByRole('region', { name: 'aiChat page' }).waitFor();
     await context.close();
   });
 });

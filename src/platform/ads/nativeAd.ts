@@ -30,5 +30,11 @@ export interface NativeAd {
 }
 
 export interface NativeAds {
+  /**
+   * Whether this platform can show a native ad at all. Where it cannot (a
+   * browser), every load fails: the dashboards leave their ad cards out
+   * rather than keep a place that empties a moment later.
+   */
+  readonly available: boolean;
   create(request: NativeAdRequest, listener: NativeAdListener): NativeAd;
 }

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { showsNativeAdCards } from '../../ads/NativeAdCard';
 import type { DashboardItem } from '../../config/model';
 import { useLayout } from '../root/appContext';
 import { DashboardItemView } from './DashboardItemView';
@@ -6,11 +7,15 @@ import { RemoveDashboardItemContext } from './removeItem';
 import { StaggeredGrid } from './StaggeredGrid';
 
 /**
- * The grid's own copy of its items. Removing drops the first equal item and
+ * The grid's own copy of its items, without the native-ad cards where this
+ * platform cannot show them. Removing drops the first equal item and
  * replaces the copy by a fresh one; the list it was made from is not touched.
  */
 export function useGridItems(items: readonly DashboardItem[]) {
-  const [gridItems, setGridItems] = useState<readonly DashboardItem[]>(() => [...items]);
+  const [gridItems, setGridItems] = useState<readonly DashboardItem[]>(() => {
+    const withCards = showsNativeAdCards();
+    return items.filter((item) => withCards || item.itemKind !== 'NativeAdCardItem');
+  });
   const gridTiles = useMemo(() => gridItems.map((item) => item.tile), [gridItems]);
   const remove = useCallback((item: DashboardItem) => {
     setGridItems((current) => {

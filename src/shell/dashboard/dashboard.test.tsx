@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/appConfig';
 import { mainDashboardConfig, startPageConfig } from '../../config/generated';
 import {
@@ -12,6 +12,8 @@ import {
   TitleListGroupItem,
   type DashboardItem,
 } from '../../config/model';
+import { setAdsPlatformForTesting } from '../../platform/ads';
+import { createTestAds } from '../../platform/ads/testing';
 import { developerLogEntries } from '../../platform/developerLog';
 import { testDashboardConfig } from '../../testing/fixtures';
 import { Navigator, NavigatorView, pageRoute } from '../navigation';
@@ -23,6 +25,8 @@ import { DashboardButton } from './DashboardButton';
 const style = new TextStyleValue({ fontSize: 10 });
 const item = (title: string): DashboardItem =>
   new TitleListGroupItem({ title, columnSpan: 2, titleStyle: style, secondStyle: style, insets: EdgeInsetsValue.all(0) });
+
+afterEach(() => setAdsPlatformForTesting(undefined));
 
 describe('grid items', () => {
   it('drops the first equal item only, into a fresh copy, leaving the given list alone', () => {
@@ -36,6 +40,19 @@ describe('grid items', () => {
     expect(result.current.gridItems).not.toBe(before);
     expect(result.current.gridTiles).toHaveLength(2);
     expect(list).toEqual([a, b, a]);
+  });
+
+  it.each([
+    ['keeps the native-ad cards where the platform can show native ads', true],
+    ['leaves them out where it cannot, so that they never take a place', false],
+  ])('%s', (_name, nativeAvailable) => {
+    setAdsPlatformForTesting(createTestAds(() => ({ nativeAvailable })));
+    const items = resolveDashboardItems(mainDashboardConfig(), buildAppConfig());
+    const { result } = renderHook(() => useGridItems(items));
+    const kinds = (list: readonly DashboardItem[]) => list.map((i) => i.itemKind);
+    expect(kinds(items)).toContain('NativeAdCardItem');
+    expect(kinds(result.current.gridItems)).toEqual(nativeAvailable ? kinds(items) : kinds(items).filter((k) => k !== 'NativeAdCardItem'));
+    expect(result.current.gridTiles).toHaveLength(result.current.gridItems.length);
   });
 
   it('rebuilds with an unchanged list when the item is not there', () => {

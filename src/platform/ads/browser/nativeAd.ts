@@ -4,6 +4,7 @@ import { ADS_UNAVAILABLE } from './network';
 /** In a browser every native ad fails to load, a moment after it was asked to. */
 export function browserNativeAds(): NativeAds {
   return {
+    available: false,
     create: (request, listener) => {
       let disposed = false;
       const ad: NativeAd = {

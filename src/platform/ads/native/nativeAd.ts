@@ -99,5 +99,5 @@ class PluginNativeAd implements NativeAd {
 }
 
 export function pluginNativeAds(): NativeAds {
-  return { create: (request, listener) => new PluginNativeAd(request, listener) };
+  return { available: true, create: (request, listener) => new PluginNativeAd(request, listener) };
 }

@@ -36,6 +36,8 @@ export interface TestAdsScript {
    * it is drawn.
    */
   bannerLoad?: 'success' | 'failure' | 'hold';
+  /** Whether the platform can show native ads at all (true by default; a browser cannot). */
+  nativeAvailable?: boolean;
   /** How native-ad loads end: loaded (default), failed, or held until `completeNativeLoads`. */
   nativeLoad?: 'success' | 'failure' | 'hold';
 }

@@ -37,5 +37,10 @@ class TestNativeAd extends TestPlacedAd implements NativeAd {
 
 export function testNativeAds(control: TestAdsControl): NativeAds {
   let serial = 0;
-  return { create: (request, listener) => new TestNativeAd(request, listener, control, ++serial) };
+  return {
+    get available() {
+      return control.script.nativeAvailable ?? true;
+    },
+    create: (request, listener) => new TestNativeAd(request, listener, control, ++serial),
+  };
 }
