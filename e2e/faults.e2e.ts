@@ -74,20 +74,32 @@ describe('faults seen by the user', () => {
     await script({ type: 'stream', pieces: ['Start '], flood: { bytes: 5_000_000 } });
     const { context, page } = await openApp(browser);
     const chat = await openChat(page);
-    await sendText(page, 'Flood me');
     const stop = chat.getByRole('button', { name: 'Stop generating' });
-    await chat.locator('[data-author="agent"]').last().waitFor();
 
     // The tap's handler runs in the page while the flood still comes, not after it (a
     // page that handled every piece in one go stayed frozen until the answer was cut
-    // off at its cap): the button is still there, the answer still streaming.
-    const tappedWhileStreaming = await stop.evaluate(
-      (button) =>
-        new Promise<boolean>((resolve) => {
+    // off at its cap): the button is still there, the answer still streaming. The
+    // tap is queued as soon as the answer shows, from the page itself: the flood
+    // reaches the cap sooner than a round trip to the test could be relied on.
+    type Tapped = { __stopTapped: Promise<boolean> };
+    await chat.evaluate((root) => {
+      (window as unknown as Tapped).__stopTapped = new Promise<boolean>((resolve) => {
+        const tapWhenAnswered = () => {
+          const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Stop generating');
+          const answered = [...root.querySelectorAll('[data-author="agent"]')].some((row) => row.textContent?.includes('Start'));
+          if (!button || !answered) return false;
           button.addEventListener('click', () => resolve(button.isConnected), { once: true });
-          setTimeout(() => (button as HTMLElement).click(), 0);
-        }),
-    );
+          setTimeout(() => button.click(), 0);
+          return true;
+        };
+        const observer = new MutationObserver(() => {
+          if (tapWhenAnswered()) observer.disconnect();
+        });
+        observer.observe(root, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await sendText(page, 'Flood me');
+    const tappedWhileStreaming = await page.evaluate(() => (window as unknown as Tapped).__stopTapped);
     expect(tappedWhileStreaming).toBe(true);
     await stop.waitFor({ state: 'detached' });
     // Stopped mid-answer: no notice, and the answer stops short of the whole reply.

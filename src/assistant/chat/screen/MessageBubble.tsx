@@ -176,6 +176,8 @@ class LineWriter {
   /** The lines before the last one, in one block; absent until a second line starts. */
   private earlier: HTMLDivElement | undefined;
   private last: HTMLDivElement | undefined;
+  /** The characters in `last`. */
+  private lastLength = 0;
   /** A line break at the very end starts no visible line until text or another break follows. */
   private pendingBreak = false;
 
@@ -229,16 +231,29 @@ class LineWriter {
     Object.assign(line.style, blockStyle, emptyLineStyle);
     this.container.appendChild(line);
     this.last = line;
+    this.lastLength = 0;
     this.pendingBreak = false;
   }
 
+  /**
+   * Adds to the last line. A line longer than `LONG_LINE_CHARS` goes on in a
+   * block of its own: the browser lays out and shapes a block's text as a
+   * whole with every change, so a reply that runs on without a line break
+   * (megabytes from a misbehaving service) would cost more in every frame.
+   */
   private write(part: string): void {
-    const line = this.last!;
-    const text = line.lastChild;
-    if (text instanceof Text) text.appendData(part);
-    else {
-      line.appendChild(document.createTextNode(part));
-      line.style.minHeight = '';
+    for (let from = 0; from < part.length; ) {
+      if (this.lastLength >= LONG_LINE_CHARS) this.startLine();
+      const taken = part.slice(from, from + LONG_LINE_CHARS - this.lastLength);
+      from += taken.length;
+      this.lastLength += taken.length;
+      const line = this.last!;
+      const text = line.lastChild;
+      if (text instanceof Text) text.appendData(taken);
+      else {
+        line.appendChild(document.createTextNode(taken));
+        line.style.minHeight = '';
+      }
     }
   }
 }
@@ -254,6 +269,9 @@ function keepingSelection(move: () => void): void {
     selection.setBaseAndExtent(anchorNode, anchorOffset!, focusNode, focusOffset!);
   }
 }
+
+/** Longer than any answer the model's token limit allows; a longer line is shown in blocks of this length. */
+const LONG_LINE_CHARS = 8192;
 
 // An empty line keeps the height of a line (the bubbles' line height is 1.4).
 const emptyLineStyle = { minHeight: '1.4em' };

@@ -113,6 +113,17 @@ describe('TextLines', () => {
     expect([selection.toString(), selection.anchorOffset, selection.focusOffset]).toEqual(['Once ', 5, 0]);
   });
 
+  it('shows a line too long for one block in blocks of 8192 characters, growing or whole alike, with no character lost', () => {
+    const long = Array.from({ length: 20_000 }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+    const text = `${long}\nshort`;
+    const cuts = [1, 8191, 8194, 16_384, 19_999, 20_001, text.length];
+    const { container, rerender } = render(<TextLines text="" />);
+    for (const cut of cuts) rerender(<TextLines text={text.slice(0, cut)} />);
+    const expected = [long.slice(0, 8192), long.slice(8192, 16_384), long.slice(16_384), 'short'];
+    expect(lines(container).map((row) => row.textContent)).toEqual(expected);
+    expect(lines(render(<TextLines text={text} />).container).map((row) => row.textContent)).toEqual(expected);
+  });
+
   it('lays a text that is not a continuation out anew', () => {
     const { container, rerender } = render(<TextLines text={'Hello\nthere'} />);
     rerender(<TextLines text="Bye" />);
