@@ -13,6 +13,7 @@ const benchmarks: Benchmark[] = [
   { name: 'chat-screen', run: async () => (await import('./chatScreen')).run() },
   { name: 'chat-storage', run: async () => (await import('./chatStorage')).run() },
   { name: 'chat-bytes', run: async () => (await import('./chatBytes')).run() },
+  { name: 'chat-flood', run: async () => (await import('./chatFlood')).run() },
   { name: 'answer-frame', run: async () => (await import('./answerFrame')).run() },
   { name: 'dashboard-shift', run: async () => (await import('./dashboardShift')).run() },
 ];
