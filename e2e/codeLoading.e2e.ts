@@ -97,4 +97,17 @@ describe('code that fails to load', () => {
     await expect(tryAgain.count()).resolves.toBe(0);
     await context.close();
   });
+
+  it("an ad card whose code fails to load leaves the dashboard as if its ad had failed", async () => {
+    const { context, page } = await openWithFailingChunk(browser, /\/assets\/NativeAdHost-[^/?]*\.js(\?.*)?$/);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    await dashboard.getByRole('heading', { name: 'AI Assistant' }).waitFor();
+    await dashboard.getByTestId('native-ad-card').waitFor({ state: 'detached' });
+    await expect(dashboard.getByRole('button', { name: 'Chat GPT' }).isVisible()).resolves.toBe(true);
+    await expect(dashboard.getByRole('button', { name: 'Try again' }).count()).resolves.toBe(0);
+    await dashboard.getByRole('button', { name: 'Chat GPT' }).click();
+    await page.getByRole('region', { name: 'aiChat page' }).waitFor();
+    await context.close();
+  });
 });

@@ -1,7 +1,8 @@
-import { Suspense, useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { borderCss } from '../config/themes';
 import { cssColor, type NativeAdCardItem } from '../config/model';
 import { useRemoveDashboardItem } from '../shell/dashboard/removeItem';
+import { LoadBoundary } from '../shell/loading/LoadBoundary';
 import { pageBackgroundDecoration } from '../shell/pages/pageBackground';
 import { adsPlatform } from '../platform/ads';
 import { nativeAdManager } from './native/nativeAdManager';
@@ -50,9 +51,17 @@ export function NativeAdCard({ item }: { item: NativeAdCardItem }) {
         }}
       >
         <div style={{ height: '100%', ...pageBackgroundDecoration() }}>
-          <Suspense fallback={null}>{host}</Suspense>
+          {/* An ad whose code cannot be had counts as an ad that failed. */}
+          <LoadBoundary view="native ad" fallback={() => <DropCard drop={removeFailedCard} />}>
+            {host}
+          </LoadBoundary>
         </div>
       </div>
     </div>
   );
+}
+
+function DropCard({ drop }: { drop: () => void }) {
+  useEffect(drop, [drop]);
+  return null;
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
+import { LoadBoundary } from '../../shell/loading/LoadBoundary';
 import { useHolderState } from '../../platform/state/useHolder';
 import { GamificationVisible } from './gamificationState';
 import { useGamificationController } from './gamificationContext';
@@ -20,8 +21,9 @@ function ShownElement({ controller, route }: { controller: GamificationControlle
   const state = useHolderState(controller);
   if (!(state instanceof GamificationVisible) || !state.config.activityPaths.includes(route)) return null;
   return (
-    <Suspense fallback={null}>
+    // An element whose code cannot be had is simply not shown: the page goes on.
+    <LoadBoundary view="engagement element" fallback={() => null}>
       <GamificationElement controller={controller} config={state.config} />
-    </Suspense>
+    </LoadBoundary>
   );
 }

@@ -1,9 +1,11 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
+import { LoadBoundary } from '../../shell/loading/LoadBoundary';
+import { onDemandScreen } from '../../shell/root/screenModules';
 import { dialogRoute, useNavigator } from '../../shell/navigation';
 import type { GamificationContent } from './gamificationConfig';
 import { useGamificationController } from './gamificationContext';
 
-const GamificationWebDialog = lazy(() => import('./GamificationWebDialog'));
+const GamificationWebDialog = onDemandScreen(() => import('./GamificationWebDialog')).Screen;
 
 /** The dialog's insets change (a rotation, the keyboard) slides over 100 ms. */
 const DIALOG_PAPER_SX = {
@@ -36,9 +38,9 @@ export function useOpenGamificationLink(): (content: GamificationContent) => voi
       const titleId = `gamification-web-dialog-${nextTitleId++}`;
       const route = dialogRoute(
         () => (
-          <Suspense fallback={null}>
+          <LoadBoundary view="engagement web dialog">
             <GamificationWebDialog url={content.url} titleId={titleId} />
-          </Suspense>
+          </LoadBoundary>
         ),
         { dialog: { 'aria-labelledby': titleId, maxWidth: false }, paperSx: DIALOG_PAPER_SX },
       );
