@@ -262,6 +262,28 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('scrolled to its oldest message, the conversation shows it clear of the floating Settings button', async () => {
+    const { context, page } = await openApp(browser);
+    const { chat, toggle } = chatParts(page);
+    const long = 'A long answer that fills several lines of the screen with words. '.repeat(6).trim();
+    await control('script', [1, 2, 3].map(() => ({ type: 'stream', pieces: [long] })));
+    await openChat(page);
+    for (const n of [1, 2, 3]) {
+      await sendText(page, `Question ${n}`);
+      await eventually(() => chat.locator('[data-author="agent"]').count(), (count) => count === n);
+      await eventually(() => chat.getByRole('button', { name: 'Stop generating' }).count(), (count) => count === 0);
+    }
+    const messages = chat.getByTestId('chat-messages');
+    // The newest message is at the scroll's start: the oldest is as far as it scrolls.
+    await messages.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const oldest = chat.locator('[data-author="user"]').first();
+    const [toggleBox, oldestBox, listBox] = [await toggle.boundingBox(), await oldest.boundingBox(), await messages.boundingBox()];
+    expect(oldestBox!.y - listBox!.y).toBeLessThan(100);
+    expect(oldestBox!.y).toBeGreaterThanOrEqual(toggleBox!.y + toggleBox!.height + 6);
+    await context.close();
+  });
+
   it('every control of the chat, its menu, sheet and dialog, and the search band takes taps over at least 48 × 48', async () => {
     const { context, page } = await openApp(browser);
     const { chat, input, stop, toggle, menu } = chatParts(page);
