@@ -284,8 +284,8 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it('every control of the chat, its menu, sheet and dialog, and the search band takes taps over at least 48 × 48', async () => {
-    const { context, page } = await openApp(browser);
+  it('every control of the chat, its menu, sheet and dialogs, the transcript dialog and the search band takes taps over at least 48 × 48', async () => {
+    const { context, page } = await openApp(browser, { permissions: ['microphone'] });
     const { chat, input, stop, toggle, menu } = chatParts(page);
     const measured: Record<string, string[]> = {};
     const measure = async (name: string, control: Locator) => {
@@ -323,8 +323,18 @@ describe('accessibility', () => {
     await measure('dialog: Cancel', dialog.getByRole('button', { name: 'Cancel' }));
     await measure('dialog: Delete', dialog.getByRole('button', { name: 'Delete' }));
 
+    await page.goto(inject('appUrl') + '/');
+    await page.getByRole('button', { name: 'Cover' }).click();
+    await page.getByRole('button', { name: 'Text to Speech' }).click();
+    const speech = page.locator(`[data-route-name="${SPEECH_ROUTE}"]`);
+    await control('transcriptions/script', [{ type: 'text', text: 'Hello there' }]);
+    await speech.getByRole('button', { name: 'Start Recording' }).click();
+    await speech.getByRole('button', { name: 'Stop Recording' }).click();
+    const transcript = page.getByRole('dialog', { name: 'Transcribed text' });
+    for (const action of ['CLOSE', 'SHARE', 'COPY']) await measure(`transcript: ${action}`, transcript.getByRole('button', { name: action }));
+
     const small = Object.entries(measured).filter(([, missed]) => missed.length > 0);
-    expect(Object.keys(measured)).toHaveLength(13);
+    expect(Object.keys(measured)).toHaveLength(16);
     expect(Object.fromEntries(small)).toEqual({});
     await context.close();
   });
