@@ -198,6 +198,16 @@ describe('accessibility', () => {
     const direction = (author: string) =>
       chat.locator(`[data-author="${author}"] [dir="auto"]`).last().evaluate((el) => (el.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
     expect([await direction('user'), await direction('agent')]).toEqual(['rtl', 'ltr']);
+
+    // An answer that ends in a notice: the notice is a status message of its own, and the region keeps quiet.
+    await control('script', [{ type: 'httpError', status: 500, message: 'The server had an error.' }]);
+    await sendText(page, 'Once more');
+    const notice = chat.locator('[data-author="system"]').last();
+    await notice.waitFor();
+    expect(await notice.getAttribute('role')).toBe('status');
+    await eventually(() => chat.getByRole('button', { name: 'Stop generating' }).count(), (count) => count === 0);
+    expect(await announcement.textContent()).toBe('');
+    expect(await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced)).toEqual(['Sure, here it is in parts.']);
     await context.close();
   });
 
