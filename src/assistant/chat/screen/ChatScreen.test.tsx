@@ -295,6 +295,21 @@ describe('the chat screen', () => {
     expect(chat.shown()).toEqual(['answer:Once upon', 'user:Tell me a story']);
   });
 
+  it.each([
+    ['an answer of ordinary length, whole', 'Short and sweet', 'Short and sweet'],
+    ['a flood, its first 8,192 characters', 'ab'.repeat(10_000), 'ab'.repeat(4096)],
+    ['a flood cut after half a character, without that half', `${'a'.repeat(8191)}😀tail`, 'a'.repeat(8191)],
+  ])('the ended answer a screen reader hears: %s', async (_case, answer, announced) => {
+    const chat = renderChat();
+    await flush();
+    await send(chat, 'Go on');
+    client.last.piece(answer);
+    client.last.finish();
+    await flush();
+    expect(chat.stopButton()).toBeNull();
+    expect(within(chat.chat).getByTestId('answer-announcement').textContent).toBe(announced);
+  });
+
   it('shows model output as plain text, never as markup', async () => {
     const chat = renderChat();
     await flush();

@@ -164,8 +164,20 @@ const AnswerAnnouncement = memo(function AnswerAnnouncement({ isLoading, source 
   return <div ref={region} aria-live="polite" aria-atomic="true" data-testid="answer-announcement" style={visuallyHidden} />;
 });
 
-/** The answer that the state ends with: its newest message when that is the agent's text. */
+/**
+ * The most of an answer the live region holds: more than any answer within the
+ * model's token limit, and far less than a misbehaving service can send, whose
+ * megabytes the page would lay out whole again the moment the answer ended.
+ */
+export const ANNOUNCED_CHARS = 8192;
+
+/** The answer that the state ends with: its newest message when that is the agent's text, up to `ANNOUNCED_CHARS`. */
 function endedAnswer(state: ChatState): string | undefined {
   const newest = state.messages[0];
-  return newest instanceof TextMessage && newest.author.role === 'agent' ? shownText(newest) : undefined;
+  if (!(newest instanceof TextMessage) || newest.author.role !== 'agent') return undefined;
+  const text = shownText(newest);
+  if (text.length <= ANNOUNCED_CHARS) return text;
+  // Never half a character: a cut after a lead surrogate leaves it out.
+  const end = /[\uD800-\uDBFF]/.test(text[ANNOUNCED_CHARS - 1]) ? ANNOUNCED_CHARS - 1 : ANNOUNCED_CHARS;
+  return text.slice(0, end);
 }
