@@ -53,9 +53,8 @@ const PROBE = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })()`;
 
-/** Opens the chat, asks, and waits for the flood's first piece; answers the Stop button's place. */
-async function startFlood(page: Page, url: string, fake: FakeOpenAi, pieceChars: number): Promise<{ x: number; y: number }> {
-  await page.goto(url);
+/** From the start page: opens the chat, asks, and waits for the flood's first piece; answers the Stop button's place. */
+async function startFlood(page: Page, fake: FakeOpenAi, pieceChars: number): Promise<{ x: number; y: number }> {
   await page.getByRole('button', { name: 'Cover' }).click();
   await page.getByRole('button', { name: 'Chat GPT' }).click();
   await page.getByRole('textbox', { name: 'Message' }).fill('Flood me');
@@ -75,14 +74,28 @@ function stopSeen(page: Page): Promise<{ stoppedAt: number; writes: number[] }> 
     .then(() => page.evaluate('({ stoppedAt: window.__flood.stoppedAt, writes: window.__flood.writes })') as Promise<{ stoppedAt: number; writes: number[] }>);
 }
 
-/** From the tap on Stop, once `TAP_AT_CHARS` are on screen, to the end of the frame after the one without the Stop button. */
+/** How far the page's clock is ahead of this process's, from the quickest of a few round trips while the page is idle. */
+async function pageClockOffset(page: Page): Promise<number> {
+  let best = { rtt: Infinity, offset: 0 };
+  for (let i = 0; i < 10; i++) {
+    const before = Date.now();
+    const pageAt = (await page.evaluate('performance.timeOrigin + performance.now()')) as number;
+    const after = Date.now();
+    if (after - before < best.rtt) best = { rtt: after - before, offset: pageAt - (before + after) / 2 };
+  }
+  return best.offset;
+}
+
+/** From the tap on Stop, once `TAP_AT_CHARS` are on screen, to the end of the frame that shows the Stop button gone. */
 async function stopMs(page: Page, url: string, fake: FakeOpenAi, pieceChars: number): Promise<number> {
-  const stop = await startFlood(page, url, fake, pieceChars);
+  await page.goto(url);
+  const offset = await pageClockOffset(page);
+  const stop = await startFlood(page, fake, pieceChars);
   // The tap comes once a good part of the flood is on screen, well before the answer reaches its cap.
   while (((await page.evaluate(`[...document.querySelectorAll('[data-author="agent"]')].pop()?.textContent?.length ?? 0`)) as number) < TAP_AT_CHARS) {
     await page.waitForTimeout(5);
   }
-  const tapAt = Date.now();
+  const tapAt = Date.now() + offset;
   await page.touchscreen.tap(stop.x, stop.y);
   const { stoppedAt } = await stopSeen(page);
   if (stoppedAt <= tapAt) throw new Error('the answer had ended before the tap on Stop');
@@ -91,7 +104,8 @@ async function stopMs(page: Page, url: string, fake: FakeOpenAi, pieceChars: num
 
 /** The longest time without a write of the rooms while the whole flood comes in (until the answer reaches its cap). */
 async function longestWriteGapMs(page: Page, url: string, fake: FakeOpenAi, pieceChars: number): Promise<number> {
-  await startFlood(page, url, fake, pieceChars);
+  await page.goto(url);
+  await startFlood(page, fake, pieceChars);
   const floodFrom = Date.now();
   const { stoppedAt, writes } = await stopSeen(page);
   const marks = [floodFrom, ...writes.filter((at) => at < stoppedAt), stoppedAt];
