@@ -198,6 +198,14 @@ describe('accessibility', () => {
     const direction = (author: string) =>
       chat.locator(`[data-author="${author}"] [dir="auto"]`).last().evaluate((el) => (el.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
     expect([await direction('user'), await direction('agent')]).toEqual(['rtl', 'ltr']);
+    // The delete question names the room by the user's words, which keep their direction inside it.
+    await chat.locator('[data-action-menu-target] button').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Delete' }).click();
+    const dialog = page.getByRole('dialog', { name: `Delete "${Array.from(question).slice(0, 8).join('')}..." chat?` });
+    await dialog.waitFor();
+    expect(await dialog.locator('bdi').evaluate((el) => (el.matches(':dir(rtl)') ? 'rtl' : 'ltr'))).toBe('rtl');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
 
     // An answer that ends in a notice: the notice is a status message of its own, and the region keeps quiet.
     await control('script', [{ type: 'httpError', status: 500, message: 'The server had an error.' }]);

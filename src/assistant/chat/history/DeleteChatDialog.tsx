@@ -8,7 +8,7 @@ import { developerLog } from '../../../platform/developerLog';
 import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
 import { dialogRoute, useNavigator, useRoute, type Navigator } from '../../../shell/navigation';
 import type { ChatRoomsController } from '../chatRoomsController';
-import { deleteChatQuestion } from './deleteChatText';
+import { DELETE_QUESTION_WORDS, shownChatTitle } from './deleteChatText';
 
 /** What the dialog needs of the rooms: the deletion. */
 export type ChatRoomDeleter = Pick<ChatRoomsController, 'deleteRoom'>;
@@ -57,7 +57,10 @@ export function DeleteChatDialog({ title, roomId, rooms }: DeleteChatDialogProps
     <>
       <DialogContent sx={{ pt: 3, pb: 1 }}>
         <DialogContentText id={QUESTION_ID} sx={{ color: scheme.onSurface, fontSize: 17, overflowWrap: 'anywhere' }}>
-          {deleteChatQuestion(title)}
+          {/* The question of deleteChatQuestion, its title (the user's words) isolated in its own direction. */}
+          {DELETE_QUESTION_WORDS.before}
+          <bdi>{shownChatTitle(title)}</bdi>
+          {DELETE_QUESTION_WORDS.after}
         </DialogContentText>
         {failed && (
           <DialogContentText role="alert" sx={{ color: scheme.error, fontSize: 15, mt: 1 }}>

@@ -12,7 +12,10 @@ export function shownChatTitle(title: string): string {
   return `${characters.slice(0, SHOWN_TITLE_LENGTH).join('')}...`;
 }
 
+/** The delete question's words around the shown title. */
+export const DELETE_QUESTION_WORDS = { before: 'Delete "', after: '" chat?' } as const;
+
 /** 'Delete "Tell me ..." chat?' */
 export function deleteChatQuestion(title: string): string {
-  return `Delete "${shownChatTitle(title)}" chat?`;
+  return `${DELETE_QUESTION_WORDS.before}${shownChatTitle(title)}${DELETE_QUESTION_WORDS.after}`;
 }
