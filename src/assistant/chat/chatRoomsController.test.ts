@@ -243,6 +243,34 @@ describe('ChatRoomsController opening on the newest room', () => {
   });
 });
 
+describe('ChatRoomsController opening before the whole list', () => {
+  it('reads the whole list only once the newest room shown by itself has had its frame', async () => {
+    const store = storeWith([storedRoom('c', 3), storedRoom('b', 2)]);
+    const readWhole = vi.spyOn(store, 'getStringList');
+    let painted: () => void = () => undefined;
+    const frame = new Promise<void>((resolve) => (painted = resolve));
+    const controller = new ChatRoomsController(config, {
+      repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
+      newId: counterIds('room'),
+      scheduler: new ManualScheduler(),
+      onAppPaused: () => () => undefined,
+      onAppResumed: () => () => undefined,
+      onPageHiding: () => () => undefined,
+      writeAhead: new MemoryWriteAheadStore(),
+      openChannel: () => ({ post: () => undefined, close: () => undefined }),
+      afterNewestShown: () => frame,
+    });
+    controllers.push(controller);
+    await settle();
+    expect(controller.state.currentRoom.id).toBe('c');
+    expect(readWhole).not.toHaveBeenCalled();
+    painted();
+    await controller.loadRooms();
+    expect(readWhole).toHaveBeenCalled();
+    expect(controller.state.rooms.map((r) => r.id)).toEqual(['c', 'b']);
+  });
+});
+
 describe('ChatRoomsController races', () => {
   it('a message sent before the stored rooms are read is merged with them', async () => {
     const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);

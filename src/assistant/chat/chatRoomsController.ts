@@ -124,6 +124,11 @@ export interface ChatRoomsControllerOptions {
   readonly openChannel?: (name: string, onMessage: (message: unknown) => void) => TabChannel;
   /** Where what is unsaved when the page is hidden or closed is written at once. */
   readonly writeAhead?: WriteAheadStore;
+  /**
+   * Waits, once the newest room is shown by itself, before the whole list is
+   * read (the screen gives the browser a frame to paint it); no wait unless given.
+   */
+  readonly afterNewestShown?: () => Promise<void>;
   /** Calls its listener, in the event's task, each time the page is hidden or put away. */
   readonly onPageHiding?: (listener: () => void) => () => void;
 }
@@ -155,6 +160,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private readonly stopWatchingPause: () => void;
   private readonly channel: TabChannel;
   private readonly writeAhead: WriteAheadStore;
+  private readonly afterNewestShown: () => Promise<void>;
 
   /** The rooms as last read or written, newest first. */
   private stored: readonly ChatRoom[] = [];
@@ -192,6 +198,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       options.streamingWriteIntervalMs ?? 250,
     );
     this.writeAhead = options.writeAhead ?? localWriteAhead;
+    this.afterNewestShown = options.afterNewestShown ?? (() => Promise.resolve());
     const stopWatchingPause = (options.onAppPaused ?? onAppPaused)(() => {
       this.writeAheadNow();
       void this.flush();
@@ -376,7 +383,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private async read(): Promise<void> {
     this.readStatus = this.readStatus === 'read' ? 'read' : 'reading';
     this.publish();
-    if (this.readStatus !== 'read') void this.showNewestFirst();
+    // The newest room first, painted before the whole list is read and decoded (a long task with many rooms).
+    if (this.readStatus !== 'read' && (await this.showNewestFirst())) await this.afterNewestShown();
     let stored: StoredRooms;
     try {
       stored = await this.repository.readRooms();
@@ -406,20 +414,21 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
    * list is still being read (a long history takes a while): the first entry
    * of the list, or a later version of a room from the write-ahead record.
    */
-  private async showNewestFirst(): Promise<void> {
+  private async showNewestFirst(): Promise<boolean> {
     let room: ChatRoom | undefined;
     try {
       room = await this.repository.readNewest();
     } catch {
-      return;
+      return false;
     }
-    if (!room || this.isClosed || this.readStatus !== 'reading' || this.currentChosen) return;
+    if (!room || this.isClosed || this.readStatus !== 'reading' || this.currentChosen) return false;
     const ahead = readWriteAhead(this.writeAhead.read(this.writeAheadKey)).rooms;
     const newest = [room, ...ahead].reduce((a, b) => (a.updatedAt.compareTo(b.updatedAt) >= 0 ? a : b));
-    if (this.deleted.has(newest.id)) return;
+    if (this.deleted.has(newest.id)) return false;
     this.selected = this.changed.get(newest.id) ?? newest;
     this.openedByLoad = newest.id;
     this.publish();
+    return true;
   }
 
   /** The key of the write-ahead record of these rooms. */

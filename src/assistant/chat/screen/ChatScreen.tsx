@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { ChatActivityConfig } from '../../../config/model';
+import { afterNextPaint } from '../../../platform/idle';
 import { useHolderSelector, useHolderState } from '../../../platform/state/useHolder';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
 import { ActivityPage } from '../../../shell/pages/ActivityPage';
@@ -47,7 +48,7 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
 
 /** The rooms of this visit: made with the screen, closed with it (closing stores what is not stored yet). */
 function ChatRoomsScope({ config, children }: { config: ChatActivityConfig; children: ReactNode }) {
-  const rooms = useOwnedHolder(() => new ChatRoomsController(config, { streamingWriteIntervalMs: STREAMING_WRITE_INTERVAL_MS }));
+  const rooms = useOwnedHolder(() => new ChatRoomsController(config, { streamingWriteIntervalMs: STREAMING_WRITE_INTERVAL_MS, afterNewestShown: afterNextPaint }));
   const [draft] = useState(() => new ChatDraft());
   return (
     <ChatRoomsProvider value={rooms}>
