@@ -258,6 +258,19 @@ describe('accessibility', () => {
       await overlay.waitFor({ state: 'detached' });
       expect(await focused(page), entry).toBe('button Settings');
     }
+
+    // A dialog opened from the sheet gives the focus back to the tile's button that opened it.
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await menu.getByRole('menuitem', { name: 'History' }).press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'History' });
+    const tileDelete = sheet.getByTestId('chat-history-tile').first().getByRole('button', { name: 'Delete' });
+    await tileDelete.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: /^Delete "/ });
+    await dialog.getByRole('button', { name: 'Cancel' }).press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await tileDelete.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 
