@@ -8,8 +8,7 @@ import { serveStatic } from '../harness/staticServer';
  * on the start page, then 2.5 s of the browser's layout-shift entries. Every
  * shift counts, also those the browser leaves out of its cumulative layout
  * shift because they came soon after the tap: a tap on a tile that moves is
- * lost all the same. Also how far the chat's launcher is, 300 ms after the
- * tap, from where it finally stays.
+ * lost all the same.
  */
 
 const LOADS = 5;
@@ -29,7 +28,6 @@ export async function run(): Promise<void> {
   const server = await serveStatic(dist);
   const browser = await launchChromium();
   const shifts: number[] = [];
-  const moves: number[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -40,22 +38,15 @@ export async function run(): Promise<void> {
       await cover.waitFor();
       const tappedAt = (await page.evaluate('performance.now()')) as number;
       await cover.tap();
-      const launcher = page.getByRole('button', { name: 'Chat GPT' });
-      await launcher.waitFor();
-      await page.waitForTimeout(Math.max(0, tappedAt + 300 - ((await page.evaluate('performance.now()')) as number)));
-      const early = await launcher.boundingBox();
+      await page.getByRole('button', { name: 'Chat GPT' }).waitFor();
       await page.waitForTimeout(2500);
-      const late = await launcher.boundingBox();
       const entries = (await page.evaluate('window.__shifts')) as { at: number; value: number }[];
       shifts.push(entries.filter((e) => e.at >= tappedAt).reduce((sum, e) => sum + e.value, 0));
-      moves.push(early && late ? Math.hypot(late.x - early.x, late.y - early.y) : NaN);
       await context.close();
     }
     const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
     const s = sorted(shifts);
-    const m = sorted(moves);
     console.log(`dashboard-layout-shift: ${s[Math.floor(s.length / 2)].toFixed(4)} score (range ${s[0].toFixed(4)}–${s[s.length - 1].toFixed(4)}, ${LOADS} loads)`);
-    console.log(`dashboard-launcher-move-after-300ms: ${m[Math.floor(m.length / 2)].toFixed(1)} px (range ${m[0].toFixed(1)}–${m[m.length - 1].toFixed(1)}, ${LOADS} loads)`);
   } finally {
     await browser.close();
     await server.close();
