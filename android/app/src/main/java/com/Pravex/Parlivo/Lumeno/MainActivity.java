@@ -16,6 +16,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are not in the generated plugin list; the
+        // bridge takes them only when they are registered before it starts.
+        registerPlugin(ParlivoConsentPlugin.class);
         super.onCreate(savedInstanceState);
         // Without a usable web view there is no bridge, and nothing to take out.
         if (getBridge() == null || getBridge().getWebView() == null) return;
