@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter, setCrashReporterForTesting } from '../../platform/crashReporter';
+import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { onDemandScreen } from '../root/screenModules';
 import { LoadBoundary } from './LoadBoundary';
 import { failedModuleUrl } from './reloadModule';
@@ -65,6 +66,25 @@ describe('a view whose code fails to load', () => {
     await userEvent.click(tryAgain);
     expect(screen.getByText('Whole')).toBeInTheDocument();
     expect(reporter.captured.map((c) => (c.error as Error).message)).toEqual(['render fault']);
+  });
+});
+
+describe('a page that fails', () => {
+  it('takes down only itself: the page under it stays, and the back key leads back to it', async () => {
+    function Broken(): never {
+      throw new Error('page fault');
+    }
+    const navigator = renderRoutes({ '/start': () => <p>start</p>, '/broken': () => <Broken /> }, '/start');
+    pushPage(navigator, '/broken');
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.getByText('start', { selector: 'p' })).toBeInTheDocument();
+    expect(reporter.captured.map((c) => c.hint)).toEqual([{ exception: 'Error when building the view route /broken' }]);
+
+    act(() => {
+      navigator.maybePop();
+    });
+    expect(navigator.currentRoute.name).toBe('/start');
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument();
   });
 });
 
