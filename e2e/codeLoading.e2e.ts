@@ -74,6 +74,25 @@ describe('code that fails to load', () => {
     await context.close();
   });
 
+  it('the search results: "Try again" stands where the results would be and brings them once the code is there', async () => {
+    const { context, page, release } = await openWithFailingChunk(browser, /\/assets\/SearchResultsView-[^/?]*\.js(\?.*)?$/);
+    await page.getByRole('button', { name: 'Cover' }).click();
+    const dashboard = page.locator(MAIN_DASHBOARD);
+    await dashboard.getByRole('heading', { name: 'AI Assistant' }).waitFor();
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    const field = dashboard.getByRole('textbox', { name: 'Search' });
+    await field.fill('gpt');
+    const tryAgain = dashboard.getByRole('button', { name: 'Try again' });
+    await tryAgain.waitFor();
+    // The band stays usable above the failed results.
+    await expect(field.inputValue()).resolves.toBe('gpt');
+
+    release();
+    await tryAgain.click();
+    await dashboard.getByRole('list', { name: 'Search results' }).getByRole('button', { name: 'Chat GPT' }).waitFor();
+    await context.close();
+  });
+
   it('a screen: its page frame holds "Try again", the back key leads away, and "Try again" opens the screen once its code is there', async () => {
     const { context, page, release } = await openWithFailingChunk(browser, /\/assets\/AboutScreen-[^/?]*\.js(\?.*)?$/);
     await page.getByRole('button', { name: 'Cover' }).click();
