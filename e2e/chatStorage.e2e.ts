@@ -317,6 +317,27 @@ describe('chat storage', () => {
     await context.close();
   });
 
+  it('with 1,000 stored rooms the chat opens on the newest, and History reaches the oldest', async () => {
+    const { context, page } = await appWithRooms(browser, Array.from({ length: 1000 }, (_, i) => storedRoomText(i, 4, i + 1)));
+    await openChat(page);
+    await parts(page).answer.filter({ hasText: 'Answer 0:' }).waitFor();
+    await menuItem(page, 'History');
+    const sheet = page.getByRole('region', { name: 'History' });
+    await sheet.getByTestId('chat-history-tile').first().waitFor();
+    // The list draws only what is on screen: scroll to its end.
+    const oldest = sheet.getByTestId('chat-history-tile').filter({ hasText: 'Question 999:' });
+    await eventually(
+      async () => {
+        await sheet.evaluate((section) => {
+          for (const el of section.querySelectorAll('*')) if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+        });
+        return oldest.count();
+      },
+      (count) => count === 1,
+    );
+    await context.close();
+  });
+
   it('an old single-value rooms entry in localStorage is moved and shown', async () => {
     const { context, page } = await openApp(browser);
     const old = [storedRoomText(7, 2, 5), storedRoomText(8, 2, 60)];
