@@ -182,21 +182,38 @@ describe('chat storage', () => {
 
   it('text typed while the stored rooms are still being read stays in the field when they arrive', async () => {
     const { context, page } = await appWithRooms(browser, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
-    // Another tab of the app holds the rooms' lock, so this one's read waits.
+    // Another tab of the app holds the rooms' lock and keeps a write transaction on the store busy, so that
+    // this one's reads (the newest room's too) wait.
     const other = await context.newPage();
     await other.goto(appUrl());
     await other.evaluate(
       (key) =>
         new Promise<void>((held) => {
           void navigator.locks.request(`parlivo:${key}`, () => new Promise<void>((release) => {
-            (window as unknown as { releaseRooms: () => void }).releaseRooms = release;
-            held();
+            const open = indexedDB.open('parlivo-lists', 1);
+            open.onsuccess = () => {
+              const db = open.result;
+              const tx = db.transaction(['elements', 'lists'], 'readwrite');
+              let holding = true;
+              const keepBusy = () => {
+                if (holding) tx.objectStore('lists').get(key).onsuccess = keepBusy;
+              };
+              keepBusy();
+              (window as unknown as { releaseRooms: () => void }).releaseRooms = () => {
+                holding = false;
+                tx.oncomplete = () => db.close();
+                release();
+              };
+              held();
+            };
           }));
         }),
       ROOMS_KEY,
     );
     await openChat(page);
     await parts(page).input.fill('Typed before the rooms');
+    await page.waitForTimeout(300);
+    expect(await parts(page).answer.count()).toBe(0);
     await other.evaluate(() => (window as unknown as { releaseRooms: () => void }).releaseRooms());
     await page.bringToFront();
     await parts(page).answer.filter({ hasText: 'Answer 1:' }).waitFor();
