@@ -18,6 +18,10 @@ import { seedList, traced } from './browserHelpers';
  * longest main-thread task from the first piece on screen to the end (a
  * performance trace; the tap itself is measured by the chat-screen figures). Then, with 1,000 rooms, the time from the tap on
  * "History" to the first frame that shows the list.
+ *
+ * Into a stored room of 5,000 messages (the only one, so the chat opens on
+ * it): the characters that reach IndexedDB while an answer streams into that
+ * room, against the answer's own characters (3 runs).
  */
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
@@ -53,12 +57,12 @@ const WRITE_PROBE = `(() => {
   };
 })()`;
 
-async function openChat(page: Page, url: string, roomCount: number): Promise<void> {
+async function openChat(page: Page, url: string, roomCount: number, messages = 40): Promise<void> {
   await page.goto(url);
   await seedList(
     page,
     ROOMS_KEY,
-    Array.from({ length: roomCount }, (_, i) => storedRoomText(i, 40, 10 + i)),
+    Array.from({ length: roomCount }, (_, i) => storedRoomText(i, messages, 10 + i)),
   );
   await page.reload();
   await page.getByRole('button', { name: 'Cover' }).click();
@@ -108,6 +112,21 @@ async function streamIntoNewRoom(browser: Browser, page: Page, fake: FakeOpenAi,
   };
 }
 
+/** Characters put into IndexedDB while an answer of `pieces` streams into the open room, against the answer's characters. */
+async function writtenVsAnswer(page: Page, fake: FakeOpenAi, pieces: number): Promise<number> {
+  const parts = Array.from({ length: pieces }, (_, i) => (i % 60 === 59 ? '.\n\nThen' : ' word'));
+  fake.script({ type: 'stream', pieces: parts, delayMs: 10 });
+  await page.getByRole('textbox', { name: 'Message' }).fill('Tell me a long story, please');
+  await page.evaluate('window.__storageWrites.length = 0');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'detached', timeout: pieces * 50 + 30_000 });
+  await page.waitForTimeout(1500);
+  const writes = (await page.evaluate('window.__storageWrites')) as { bytes: number }[];
+  const characters = writes.reduce((n, w) => n + w.bytes, 0) / 2;
+  return characters / parts.join('').length;
+}
+
 /** From the tap on "History" to the end of the first frame that shows the list. */
 async function historyOpenMs(page: Page): Promise<number> {
   await page.locator('[data-action-menu-target] button').click();
@@ -155,6 +174,19 @@ export async function run(): Promise<void> {
       if (count === 1000) console.log(`${prefix}-history-open: ${(await historyOpenMs(page)).toFixed(1)} ms`);
       await context.close();
     }
+    const ratios: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext(phone);
+      await context.addInitScript(WRITE_PROBE);
+      const page = await context.newPage();
+      await openChat(page, server.url, 1, 5000);
+      ratios.push(await writtenVsAnswer(page, fake, 1000));
+      await context.close();
+    }
+    const sorted = [...ratios].sort((a, b) => a - b);
+    console.log(
+      `chat-5000-messages-stream-written-vs-answer: ${sorted[1].toFixed(1)} (range ${sorted[0].toFixed(1)}–${sorted[2].toFixed(1)}, 3 runs) x`,
+    );
   } finally {
     await browser.close();
     await server.close();
