@@ -140,7 +140,9 @@ export class ChatController extends StateHolder<ChatState> {
     if (this.isClosed) return;
     // The previous answer's connection closes before anything else changes, so
     // none of its pieces can land on the new messages.
+    const previous = this.run;
     this.endRun();
+    previous?.growth?.release();
     const run: AnswerRun = { ended: false };
     this.run = run;
     try {

@@ -64,6 +64,14 @@ describe('TextGrowth.end', () => {
     expect(textAddedBetween(versions[1], versions[3])).toBeUndefined();
   });
 
+  it('lets go of even a short rest once a newer answer has started; the texts stay as they were', () => {
+    const { growth, versions } = grownAnswer();
+    growth.end();
+    growth.release();
+    expect(textAddedBetween(versions[0], versions[3])).toBeUndefined();
+    expect(versions.map((v) => v.text)).toEqual([' ', ' Hi', ' Hi there', ' Hi there!']);
+  });
+
   it('lets go of a long rest that nobody took', () => {
     const first = answerMessage('a');
     const growth = new TextGrowth(first);

@@ -26,6 +26,8 @@ export class TextGrowth {
   private count = 0;
   private unreadLength = 0;
   private ended = false;
+  /** The text of the latest version, until the answer ends. */
+  private latest: string | undefined;
 
   /** Starts the log of `first`, the version from which the message grows. */
   constructor(first: TextMessage) {
@@ -47,6 +49,7 @@ export class TextGrowth {
     this.unreadLength += piece.length;
     this.count++;
     places.set(next, { growth: this, count: this.count });
+    this.latest = next.text;
     return next;
   }
 
@@ -58,6 +61,14 @@ export class TextGrowth {
   end(): void {
     this.ended = true;
     if (this.unreadLength > KEPT_AFTER_END) this.forget();
+    if (this.latest !== undefined) keepFlat(this.latest);
+    this.latest = undefined;
+  }
+
+  /** A newer answer has started: no reader takes this one's pieces any more. */
+  release(): void {
+    this.end();
+    this.forget();
   }
 
   /** The pieces from version `from` to version `to`; later pieces stay for the next take. */
@@ -77,6 +88,18 @@ export class TextGrowth {
     this.taken = this.count;
     this.unreadLength = 0;
   }
+}
+
+/**
+ * Has the engine keep a finished answer's text as one flat string. Appended
+ * piece by piece, the text is a rope with a node for every piece, which stays
+ * in memory as long as the message does (hundreds of answers in one visit
+ * held several times the memory of the same answers read back from storage).
+ * Reading a text as a number reads it flat, and V8 then keeps the flat form
+ * in place of the rope: the same string, without its nodes.
+ */
+function keepFlat(text: string): void {
+  void Number(text);
 }
 
 /** An unread rest longer than this (UTF-16 code units) is let go when the answer ends. */
