@@ -14,6 +14,7 @@ const benchmarks: Benchmark[] = [
   { name: 'chat-storage', run: async () => (await import('./chatStorage')).run() },
   { name: 'chat-bytes', run: async () => (await import('./chatBytes')).run() },
   { name: 'chat-flood', run: async () => (await import('./chatFlood')).run() },
+  { name: 'chat-heap', run: async () => (await import('./chatHeap')).run() },
   { name: 'answer-frame', run: async () => (await import('./answerFrame')).run() },
   { name: 'dashboard-shift', run: async () => (await import('./dashboardShift')).run() },
 ];
