@@ -104,4 +104,26 @@ describe('string lists in files', () => {
     await lists.set('k', ['c', 'a', 'b']);
     expect(await new FileStringLists(files).get('k')).toEqual(['c', 'a', 'b']);
   });
+  it.each<[string, (files: MemoryFiles) => void, string | null | undefined]>([
+    ['a list as written', () => undefined, 'a'],
+    ['its newest index cannot be read', (files) => files.indexPaths().forEach((p) => files.unreadable.add(p)), undefined],
+    ['its first element cannot be read', (files) => files.unreadable.add(files.elementPath('a')), undefined],
+    ['no list at all', (files) => files.files.clear(), undefined],
+  ])('the first element alone, from %s', async (_case, damage, expected) => {
+    const files = new MemoryFiles();
+    await new FileStringLists(files).set('k', ['a', 'b']);
+    damage(files);
+    expect(await new FileStringLists(files).first('k')).toBe(expected);
+  });
+
+  it('the first element alone follows the writes, down to an empty list', async () => {
+    const files = new MemoryFiles();
+    const lists = new FileStringLists(files);
+    await lists.set('k', ['a', 'b']);
+    await lists.set('k', ['c', 'a', 'b']);
+    expect(await new FileStringLists(files).first('k')).toBe('c');
+    expect(await lists.first('k')).toBe('c');
+    await lists.set('k', []);
+    expect(await new FileStringLists(files).first('k')).toBeNull();
+  });
 });

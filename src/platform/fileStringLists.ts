@@ -65,6 +65,30 @@ export class FileStringLists {
     await this.removeQuietly([`${folder}/index-${known.index}.json`, ...plan.deletes.map((id) => `${folder}/e-${id}.txt`)]);
   }
 
+  /**
+   * The first element read by itself (the newest index names it): null for
+   * an empty list; undefined when only reading the whole list can tell (no
+   * list, an index or a first element that cannot be read).
+   */
+  async first(list: string): Promise<string | null | undefined> {
+    const cached = this.known.get(list);
+    if (cached) return cached.elements[0]?.value ?? null;
+    const folder = folderOf(list);
+    const newest = (await this.files.names(folder))
+      .map((name) => INDEX.exec(name))
+      .filter((m) => m !== null)
+      .reduce<number | undefined>((n, m) => Math.max(n ?? 0, Number(m[1])), undefined);
+    if (newest === undefined) return undefined;
+    try {
+      const ids: unknown = JSON.parse(await this.files.read(`${folder}/index-${newest}.json`));
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return undefined;
+      if (ids.length === 0) return null;
+      return await this.files.read(`${folder}/e-${ids[0] as string}.txt`);
+    } catch {
+      return undefined;
+    }
+  }
+
   private async current(list: string): Promise<KnownList | null> {
     const cached = this.known.get(list);
     if (cached) return cached;
