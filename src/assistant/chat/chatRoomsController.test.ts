@@ -792,6 +792,20 @@ describe('ChatRoomsController write-ahead record', () => {
     await controller.flush();
   });
 
+  it('closing with changes not stored yet writes them to the record at once, and the flush that stores them removes it', async () => {
+    const store = storeWith([storedRoom('a', 1)]);
+    const { controller, writeAhead } = makeController(store);
+    await controller.loadRooms();
+    store.holdWrites = true;
+    void controller.updateRoom('a', [answerMessage('a2', ' left mid-answer'), ...storedRoom('a', 1).messages], { answering: true });
+    controller.close();
+    expect(readRecordRooms(writeAhead.read(RECORD_KEY)).map((r) => r.subtitle)).toEqual(['left mid-answer']);
+    store.finishWrites();
+    await settle();
+    expect(ChatRoom.fromJsonText(store.stored()[0]).subtitle).toBe('left mid-answer');
+    expect(writeAhead.read(RECORD_KEY)).toBeNull();
+  });
+
   it('a hidden page with nothing unsaved writes no record; rooms of another tab in the record stay, the later version of a room wins', async () => {
     const writeAhead = new MemoryWriteAheadStore();
     const otherTabs = storedRoom('other', 3);

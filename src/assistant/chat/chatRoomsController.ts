@@ -340,6 +340,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
 
   protected override onClose(): void {
     this.stopWatchingPause();
+    // The page may close before the flush below has written: it no longer hears the page hide.
+    this.writeAheadNow();
     this.saving.close();
     void this.flush().finally(() => {
       this.channel.close();
