@@ -162,8 +162,11 @@ function pageProbe(seed: ProbeSeed) {
     answerLength -= textLengths.get(text) ?? 0;
     textLengths.delete(text);
   };
+  // Each row is a list item: a name for screen readers, hidden from the eye, then the message itself (the element
+  // that names its author). Only the message's text is what the screen shows of the answer.
+  const newestMessage = () => rows?.lastElementChild?.querySelector('[data-author]') ?? null;
   const countAnswer = (records: MutationRecord[]) => {
-    const newest = rows?.lastElementChild ?? null;
+    const newest = newestMessage();
     if (newest !== answer) {
       answer = newest;
       answerLength = 0;
