@@ -225,7 +225,7 @@ class LineWriter {
         this.container.insertBefore(this.earlier, done);
       }
       keepingSelection(() => this.earlier!.appendChild(done));
-      Object.assign(done.style, { contain: '', isolation: '' });
+      Object.assign(done.style, { contain: '', isolation: '' }, this.lastLength >= LONG_LINE_CHARS ? fullBlockStyle : {});
     }
     const line = document.createElement('div');
     Object.assign(line.style, blockStyle, emptyLineStyle);
@@ -272,6 +272,17 @@ function keepingSelection(move: () => void): void {
 
 /** Longer than any answer the model's token limit allows; a longer line is shown in blocks of this length. */
 const LONG_LINE_CHARS = 8192;
+
+/**
+ * A full block of a long line, once the line goes on past it: the browser lays
+ * it out only while it is on screen or near it. A reply that floods in brings
+ * several such blocks per frame, nearly all of them above the screen at once,
+ * and laying out their text was most of each frame's work (and kept a tap
+ * waiting for the frame to end). Until it is shown, a block takes the place of
+ * an estimate, and it fills the bubble's width, as any line of that length does;
+ * once shown, the browser keeps its real size.
+ */
+const fullBlockStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 440px auto 4400px' };
 
 // An empty line keeps the height of a line (the bubbles' line height is 1.4).
 const emptyLineStyle = { minHeight: '1.4em' };
