@@ -2,6 +2,7 @@ import { reportException, stackTraceOf } from '../app/reportException';
 import type { AdUnit, AppConfig } from '../config/model';
 import { adsPlatform, type AdapterStatus } from '../platform/ads';
 import { debugPrint } from '../platform/debugPrint';
+import { withDeadline } from '../platform/deadline';
 import { androidApiLevel } from '../platform/device';
 import { currentPlatform } from '../platform/platformInfo';
 import { navigationService } from '../shell/navigation/NavigationService';
@@ -24,26 +25,10 @@ export function printAdapterStatus(name: string, status: AdapterStatus): void {
   printAdsLine(`${name}::${status.description}`);
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Starts the mobile ads SDK, waiting at most 3 seconds; counts as started in every case. */
 export async function initializeMobileAds(): Promise<boolean> {
   try {
-    const statuses = await withTimeout(adsPlatform().network.initialize(), NETWORK_START_TIMEOUT_MS);
+    const statuses = await withDeadline(NETWORK_START_TIMEOUT_MS, () => adsPlatform().network.initialize());
     for (const status of statuses) printAdapterStatus(status.name, status);
   } catch {
     printAdsLine(':::Admob initialize timeout:::');

@@ -1,5 +1,6 @@
 import type { BuilderServiceConfig } from '../../config/model';
 import { isAppInForeground, onAppLifecycleChanged, type AppLifecycleState } from '../../platform/appLifecycle';
+import { withDeadline } from '../../platform/deadline';
 import { printAdsLine } from '../adsConsole';
 import type { InterstitialAdManager, InterstitialAdSettings } from '../interstitial/InterstitialAdManager';
 import { builderUrl, maskToken } from './builderAddress';
@@ -141,31 +142,6 @@ const defaultDeps: AdSettingsServiceDeps = {
   onLifecycle: onAppLifecycleChanged,
   inForeground: isAppInForeground,
 };
-
-/**
- * Runs `work` with a signal that aborts after `ms`; the answer is a failure
- * then, even when the work does not heed the signal.
- */
-function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const error = new Error(`No answer within ${ms / 1000} s`);
-      controller.abort(error);
-      reject(error);
-    }, ms);
-    work(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 let instance: AdSettingsService | undefined;
 
