@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext } from 'react';
+import { useOwnedHolder } from '../../platform/state/useOwnedHolder';
 import { SearchResultsController } from './SearchResultsController';
 import { SearchToggleController } from './SearchToggleController';
 
@@ -26,24 +27,10 @@ export function useSearchResults(): SearchResultsController {
   return controller;
 }
 
-/**
- * A controller owned by the calling view: made with it, closed when it leaves
- * the view tree (a remount, as in React's development checks, makes a new one).
- */
-export function useOwnedController<C extends { close(): void; isClosed: boolean }>(create: () => C): C {
-  const [controller, setController] = useState(create);
-  useEffect(() => {
-    if (controller.isClosed) setController(create);
-    return () => controller.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-  return controller;
-}
-
 export function useNewSearchToggle(): SearchToggleController {
-  return useOwnedController(() => new SearchToggleController());
+  return useOwnedHolder(() => new SearchToggleController());
 }
 
 export function useNewSearchResults(): SearchResultsController {
-  return useOwnedController(() => new SearchResultsController());
+  return useOwnedHolder(() => new SearchResultsController());
 }

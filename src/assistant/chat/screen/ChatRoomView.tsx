@@ -4,7 +4,8 @@ import { recordForTests, TEST_HOOKS_ENABLED } from '../../../platform/testHooks'
 import { ChatController } from '../chatController';
 import type { ChatRoom } from '../chatRoom';
 import { TextMessage } from '../messages';
-import { ChatControllerProvider, useOwnedHolder } from './chatContext';
+import { ChatControllerProvider } from './chatContext';
+import { useOwnedHolder } from '../../../platform/state/useOwnedHolder';
 
 export interface ChatRoomViewProps {
   config: ChatActivityConfig;

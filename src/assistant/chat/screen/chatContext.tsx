@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ChatController } from '../chatController';
 import type { ChatRoomsController } from '../chatRoomsController';
 
@@ -56,28 +56,4 @@ export function useChatController(): ChatController {
   const chat = useContext(ChatControllerContext);
   if (!chat) throw new Error('No ChatController above this view');
   return chat;
-}
-
-interface Closable {
-  close(): void;
-  readonly isClosed: boolean;
-}
-
-/**
- * A holder that belongs to the calling view: made on its first render and
- * closed when the view goes away. Should the view be mounted again (React may
- * do that with the same state), a new holder is made in place of the closed one.
- */
-export function useOwnedHolder<H extends Closable>(create: () => H): H {
-  const [holder, setHolder] = useState(create);
-  useEffect(() => {
-    if (holder.isClosed) {
-      setHolder(create());
-      return undefined;
-    }
-    return () => holder.close();
-    // `create` is read only when a closed holder has to be replaced.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [holder]);
-  return holder;
 }
