@@ -62,6 +62,21 @@ describe('string lists in files', () => {
     expect(await new FileStringLists(files).get('/other')).toBeNull();
   });
 
+  it('reads a list whose elements carry ids of the earlier short form, and a write keeps them beside new ones', async () => {
+    const files = new MemoryFiles();
+    files.files.set('lists/k/e-Ab3_x-9QzW0r.txt', 'old one');
+    files.files.set('lists/k/e-Zz0-_aQ1bC2d.txt', 'old two');
+    files.files.set('lists/k/index-1.json', JSON.stringify(['Ab3_x-9QzW0r', 'Zz0-_aQ1bC2d']));
+    const lists = new FileStringLists(files);
+    expect(await lists.get('k')).toEqual(['old one', 'old two']);
+    expect(await lists.first('k')).toBe('old one');
+
+    await lists.set('k', ['new', 'old one', 'old two']);
+    expect(await new FileStringLists(files).get('k')).toEqual(['new', 'old one', 'old two']);
+    expect(files.files.has('lists/k/e-Ab3_x-9QzW0r.txt')).toBe(true);
+    expect(files.elementPath('new')).toMatch(/^lists\/k\/e-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.txt$/);
+  });
+
   it.each([
     ['an element file', (path: string) => path.includes('/e-')],
     ['the new index', (path: string) => path.includes('index-')],

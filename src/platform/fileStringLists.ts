@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { planListWrite, randomElementId, type StoredElement } from './stringListPlan';
+import { randomId } from './randomId';
+import { planListWrite, type StoredElement } from './stringListPlan';
 
 /**
  * String lists as files in the app's own data folder, for Android and iOS
@@ -52,7 +53,7 @@ export class FileStringLists {
   async set(list: string, values: readonly string[]): Promise<void> {
     const folder = folderOf(list);
     const known = (await this.current(list)) ?? { index: 0, elements: [], unreadable: [] };
-    const plan = planListWrite(known.elements, values, randomElementId);
+    const plan = planListWrite(known.elements, values, randomId);
     if (known.index > 0 && plan.puts.length === 0 && plan.deletes.length === 0) return;
     const existing = new Set(known.elements.map((e) => e.id));
     for (const e of plan.puts) if (!existing.has(e.id)) await this.files.write(`${folder}/e-${e.id}.txt`, e.value);

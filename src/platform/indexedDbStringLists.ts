@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
-import { planListWrite, randomElementId, type StoredElement } from './stringListPlan';
+import { randomId } from './randomId';
+import { planListWrite, type StoredElement } from './stringListPlan';
 import { developerLog } from './developerLog';
 import { exposeForTests, TEST_HOOKS_ENABLED } from './testHooks';
 
@@ -86,7 +87,7 @@ export class IndexedDbStringLists {
   private async write(db: IDBPDatabase<ListsSchema>, list: string, values: readonly string[]): Promise<void> {
     const tx = db.transaction(['elements', 'lists'], 'readwrite');
     const known = (await this.refresh(tx, list)) ?? { version: 0, elements: [], unreadable: new Set<string>() };
-    const plan = planListWrite(known.elements, values, randomElementId);
+    const plan = planListWrite(known.elements, values, randomId);
     const exists = known.version > 0 && !known.rebuilt;
     if (exists && plan.puts.length === 0 && plan.deletes.length === 0) {
       await tx.done;

@@ -118,9 +118,3 @@ function longestIncreasingRun(matched: readonly (StoredElement | undefined)[]): 
   for (let i = tails.length > 0 ? tails[tails.length - 1] : -1; i >= 0; i = previous[i]) keep[i] = true;
   return keep;
 }
-
-/** Element ids: random, so that two tabs writing the same list never pick the same one. */
-export function randomElementId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(9));
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_');
-}

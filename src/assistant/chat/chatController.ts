@@ -1,4 +1,4 @@
-import { v4 as uuidv4 } from 'uuid';
+import { randomId } from '../../platform/randomId';
 import type { OpenAiSettings } from '../../config/model';
 import { ValueObject } from '../../config/model/valueObject';
 import { OpenAiFailure, requestFailureText } from '../../platform/openai';
@@ -131,7 +131,7 @@ export class ChatController extends StateHolder<ChatState> {
   constructor(openAi: OpenAiSettings, roomId: string, messages: readonly ChatMessage[], options: ChatControllerOptions = {}) {
     super(new ChatState([...messages], false, undefined, roomId));
     this.service = options.service ?? new ChatService(openAi);
-    this.newId = options.newId ?? uuidv4;
+    this.newId = options.newId ?? randomId;
     this.answerCap = options.answerCap ?? ANSWER_CAP;
   }
 

@@ -1,4 +1,4 @@
-import { v4 as uuidv4 } from 'uuid';
+import { randomId } from '../../platform/randomId';
 import type { ChatActivityConfig } from '../../config/model';
 import { ValueObject } from '../../config/model/valueObject';
 import { valueEquals } from '../../config/model/value';
@@ -179,7 +179,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private openedByLoad: string | undefined;
 
   constructor(config: ChatActivityConfig, options: ChatRoomsControllerOptions = {}) {
-    const newId = options.newId ?? uuidv4;
+    const newId = options.newId ?? randomId;
     const clock = options.clock ?? Date.now;
     const first = emptyRoom(newId(), LocalDateTime.now(clock));
     super(new ChatRoomsLoaded([], first));

@@ -1,4 +1,5 @@
 import type { Navigator, NavigatorObserver } from './Navigator';
+import { randomId } from '../../platform/randomId';
 
 /**
  * Keeps the browser's session history in step with a navigator: every push
@@ -27,14 +28,10 @@ function readEntry(state: unknown, session: string): EntryState | undefined {
   return entry as EntryState;
 }
 
-function newSession(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
-
 /** Binds `navigator` to `win`'s history; the returned function undoes it. */
 export function attachBrowserHistory(navigator: Navigator, win: Window = window): () => void {
   const history = win.history;
-  const session = newSession();
+  const session = randomId();
   /** The depth of the history entry the browser is on. */
   let historyDepth = 0;
   /** A traversal the app asked for has not arrived yet; the history is left alone until it does. */
