@@ -105,9 +105,3 @@ export function onAppLifecycleChanged(listener: AppLifecycleListener): () => voi
     }
   };
 }
-
-/** Tests: act as if the app had gone to the background (and then come back). */
-export function pauseAppForTesting(): void {
-  paused();
-  resumed();
-}

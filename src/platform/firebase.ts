@@ -19,9 +19,7 @@ export interface FirebaseApp {
 
 const FirebaseAppNative = registerPlugin<FirebaseAppPlugin>('FirebaseApp');
 
-export type FirebaseInitializer = () => Promise<FirebaseApp>;
-
-const platformInitializer: FirebaseInitializer = async () => {
+export async function initializeFirebaseDefaultApp(): Promise<FirebaseApp> {
   if (!isNativePlatform()) {
     throw new Error('No Firebase options are configured for the web platform');
   }
@@ -30,14 +28,4 @@ const platformInitializer: FirebaseInitializer = async () => {
   const { name } = await FirebaseAppNative.getName();
   if (name === '') throw new Error('Firebase has no default app: the platform configuration file is missing');
   return { name };
-};
-
-let initializer: FirebaseInitializer = platformInitializer;
-
-export function initializeFirebaseDefaultApp(): Promise<FirebaseApp> {
-  return initializer();
-}
-
-export function setFirebaseInitializerForTesting(next: FirebaseInitializer | undefined): void {
-  initializer = next ?? platformInitializer;
 }

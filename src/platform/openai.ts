@@ -3,10 +3,9 @@ import type { ChatCompletionPiece, ChatCompletionRequest } from './chatCompletio
 import { fetchFailure, OpenAiFailure } from './openaiFailure';
 import { WorkerChatStreams, type ReaderWorkerFactory } from './workerChatStreams';
 
-export type { ChatCompletionChoice, ChatCompletionPiece, ChatCompletionRequest, ChatPieceFeed, ChatPieceReader, ChatRequestMessage } from './chatCompletionStream';
+export type { ChatCompletionPiece, ChatCompletionRequest, ChatPieceFeed, ChatPieceReader, ChatRequestMessage } from './chatCompletionStream';
 export { isChatPieceFeed } from './chatCompletionStream';
-export { httpReason, MISSING_KEY_TEXT, OpenAiFailure, requestFailureText, UNREADABLE_REPLY_TEXT, type OpenAiFailureKind } from './openaiFailure';
-export { READER_STOPPED_TEXT } from './workerChatStreams';
+export { OpenAiFailure, requestFailureText, UNREADABLE_REPLY_TEXT } from './openaiFailure';
 
 /**
  * The OpenAI API client used by the chat and the speech-to-text activity.

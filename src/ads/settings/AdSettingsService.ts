@@ -293,11 +293,6 @@ export function adSettingsService(): AdSettingsService {
   return instance;
 }
 
-/** The process-wide service, or undefined before the ads start-up. */
-export function adSettingsServiceIfCreated(): AdSettingsService | undefined {
-  return instance;
-}
-
 /** Tests: forget the process-wide service (its timer is cancelled). */
 export function resetAdSettingsServiceForTesting(): void {
   if (instance?.pingTimer !== undefined) clearTimeout(instance.pingTimer);

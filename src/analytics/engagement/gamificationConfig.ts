@@ -7,10 +7,6 @@ export type GamificationType = 'banner' | 'icon';
 /** The side of the page on which the icon's badge sits. */
 export type IconLocation = 'left' | 'right';
 
-/** Text forms of the two enumerations, as they appear in logs. */
-export const gamificationTypeText = (type: GamificationType): string => `GamificationType.${type}`;
-export const iconLocationText = (location: IconLocation): string => `IconLocation.${location}`;
-
 export interface GamificationBannerInit {
   title: string;
   text: string;

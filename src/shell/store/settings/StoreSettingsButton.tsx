@@ -24,5 +24,3 @@ export function StoreSettingsButton() {
     </ButtonBase>
   );
 }
-
-export default StoreSettingsButton;
