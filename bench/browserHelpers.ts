@@ -21,12 +21,38 @@ function longestMainThreadTask(trace: Trace): number {
   return longest;
 }
 
-/** Runs `work` under a performance trace; answers its result and the longest main-thread task meanwhile. */
-export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
-  await browser.startTracing(page, { categories: ['toplevel'] });
+/**
+ * Runs `work` under a performance trace; answers its result and the longest main-thread task meanwhile. With
+ * `saveTo`, the trace is also written to that file (to look at where the time went); BENCH_TRACE_CATEGORIES traces
+ * more than the tasks.
+ */
+export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>, saveTo?: string): Promise<{ result: T; longestTask: number }> {
+  await browser.startTracing(page, { categories: (process.env.BENCH_TRACE_CATEGORIES ?? 'toplevel').split(',') });
   const result = await work();
   const buffer = await browser.stopTracing();
+  if (saveTo) (await import('node:fs')).writeFileSync(saveTo, buffer);
   return { result, longestTask: longestMainThreadTask(JSON.parse(buffer.toString('utf8')) as Trace) };
+}
+
+/** From the tap on "History" in the chat's menu to the end of the first frame that shows the list; closes it again. */
+export async function historyOpenMs(page: Page): Promise<number> {
+  await page.locator('[data-action-menu-target] button').click();
+  await page.getByRole('menu').getByRole('menuitem', { name: 'History' }).waitFor();
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent.includes('History'));
+    const start = performance.now();
+    item.click();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    const check = () => {
+      if (document.querySelector('[data-testid="chat-history-tile"]')) requestAnimationFrame(() => channel.port2.postMessage(0));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`)) as number;
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.waitForTimeout(500);
+  return ms;
 }
 
 /** Stores list entries as the app keeps them in IndexedDB, the list's record naming its first element (the page must be on the app's origin); the app reads them on its next load. */

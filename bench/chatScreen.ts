@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../harness/buildApp';
 import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
-import { ROOMS_LIST, seedList } from './browserHelpers';
+import { historyOpenMs, ROOMS_LIST, seedList, traced } from './browserHelpers';
 import { ChatRoom, toJson } from '../src/assistant/chat/chatRoom';
 import { LocalDateTime } from '../src/assistant/chat/localDateTime';
 import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/chat/messages';
@@ -15,8 +16,9 @@ import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/c
  *
  * For each: the time from the tap on the chat's launcher (on a dashboard that
  * has been idle) to the end of the frame that shows a usable input, and to the
- * frame that shows the newest room; then an answer of 2,000 pieces at 100 a
- * second, with
+ * frame that shows the newest room, and the longest main-thread task from the
+ * tap to a second after the room shows (a performance trace); then an answer
+ * of 2,000 pieces at 100 a second, with
  * - piece-to-screen: from the moment the fake server hands a piece to its
  *   socket (its clock aligned to the page's by round trips) to the end of the
  *   frame whose document holds the piece's text (the end of the main thread's
@@ -28,7 +30,16 @@ import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/c
  * Beside them, bare pages in the same browser show what it costs without any
  * app (`browserFloor`, `browserFloorStream`).
  *
+ * With 10,000 stored rooms (of 4 messages each, so that seeding them stays
+ * quick; the opening reads the list's order and the newest room, whatever the
+ * rooms hold): the opening as above, then the first History open (from the tap
+ * to the end of the first frame that shows the list), then Send → question
+ * stored (from the tap's click to the completion of the IndexedDB transaction
+ * that put the question). No answer is streamed there.
+ *
  * Three runs; each figure is the median, with the range of the runs.
+ * BENCH_CHAT_OPEN_ONLY=1 measures the openings alone (no answers streamed);
+ * BENCH_APP_ROOT measures the app of another checkout (an earlier version).
  */
 
 const WORDS = 'the a "quoted" answer can’t wait: model tokens, rooms; café naïve 42 {json} line\nbreak über résumé'.split(' ');
@@ -55,6 +66,8 @@ function room(index: number, messageCount: number, answerWords: number): ChatRoo
 interface Scenario {
   name: string;
   rooms: () => ChatRoom[];
+  /** The opening, the first History open and Send → stored only; no answer streamed. */
+  storageOnly?: boolean;
 }
 
 const SCENARIOS: Scenario[] = [
@@ -62,7 +75,10 @@ const SCENARIOS: Scenario[] = [
   { name: 'chat-200-rooms', rooms: () => Array.from({ length: 200 }, (_, i) => room(i, 40, 40)) },
   { name: 'chat-1000-rooms', rooms: () => Array.from({ length: 1000 }, (_, i) => room(i, 40, 40)) },
   { name: 'chat-5000-messages', rooms: () => [room(0, 5000, 40)] },
+  { name: 'chat-10000-rooms', rooms: () => Array.from({ length: 10_000 }, (_, i) => room(i, 4, 40)), storageOnly: true },
 ];
+
+const OPEN_ONLY = process.env.BENCH_CHAT_OPEN_ONLY === '1';
 
 /** The user text of the newest stored message of room 0 (message 1), as the screen shows it. */
 const NEWEST_USER_TEXT = text(1, 15).slice(0, 12);
@@ -382,9 +398,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-interface RunFigures extends Responsiveness {
-  openToInput: number;
-  openToRoom: number;
+interface StreamFigures extends Responsiveness {
   p50: number;
   p95: number;
   /** From the server's write to the conversation's state: the network and the parsing, before any frame. */
@@ -394,10 +408,28 @@ interface RunFigures extends Responsiveness {
   tasksOver50: number;
 }
 
+interface RunFigures {
+  open: Opening;
+  /** Absent when no answer was streamed. */
+  stream?: StreamFigures;
+  /** Only where the scenario measures them. */
+  historyOpen?: number;
+  sendToStored?: number;
+}
+
 const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-/** Stores the rooms, then opens the chat from the main dashboard once that has been idle; answers the two opening times. */
-async function openChat(page: Page, url: string, entries: readonly string[] | null): Promise<{ toInput: number; toRoom: number }> {
+interface Opening {
+  toInput: number;
+  toRoom: number;
+  longestTask: number;
+}
+
+/**
+ * Stores the rooms, then opens the chat from the main dashboard once that has been idle; answers the two opening
+ * times and the longest main-thread task from the tap to a second after the room shows.
+ */
+async function openChat(browser: Browser, page: Page, url: string, entries: readonly string[] | null): Promise<Opening> {
   const seed: ProbeSeed = { newestText: entries === null ? null : NEWEST_USER_TEXT };
   // As a text: the helper that names functions in this process's transpiled code is defined in the page too.
   await page.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})(${JSON.stringify(seed)});` });
@@ -414,28 +446,76 @@ async function openChat(page: Page, url: string, entries: readonly string[] | nu
   // The dashboard fetches the chat's code while it is idle.
   await page.waitForTimeout(2000);
   await page.evaluate('window.__bench.watchOpen = true');
-  await launcher.tap();
-  // Polled from here: the page's policy allows no evaluated predicates.
-  for (const end = Date.now() + 60_000; !(await page.evaluate('window.__bench.inputAt > 0 && window.__bench.roomAt > 0')); ) {
-    if (Date.now() > end) throw new Error('the chat did not open');
+  const { result: open, longestTask } = await traced(
+    browser,
+    page,
+    async () => {
+      await launcher.tap();
+      // Polled from here: the page's policy allows no evaluated predicates.
+      for (const end = Date.now() + 60_000; !(await page.evaluate('window.__bench.inputAt > 0 && window.__bench.roomAt > 0')); ) {
+        if (Date.now() > end) throw new Error('the chat did not open');
+        await page.waitForTimeout(50);
+      }
+      const shown = (await page.evaluate('({ tap: window.__bench.tapAt, input: window.__bench.inputAt, room: window.__bench.roomAt })')) as {
+        tap: number;
+        input: number;
+        room: number;
+      };
+      // What the opening leaves for after the first frame (the rest of the list) counts too.
+      await page.waitForTimeout(1000);
+      return shown;
+    },
+    process.env.BENCH_OPEN_TRACE_FILE,
+  );
+  await page.evaluate('window.__bench.watchOpen = false');
+  // Let the opening settle (first writes done).
+  await page.waitForTimeout(500);
+  return { toInput: open.input - open.tap, toRoom: open.room - open.tap, longestTask };
+}
+
+/**
+ * Installed before the app loads: notes the tap on Send and when the first
+ * IndexedDB transaction that put a value holding the watched text completed.
+ */
+const STORED_PROBE = `(() => {
+  const probe = (window.__stored = { watch: null, sendAt: 0, storedAt: 0 });
+  const wall = () => performance.timeOrigin + performance.now();
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    const name = button && (button.getAttribute('aria-label') || button.textContent || '').trim();
+    if (probe.watch && !probe.sendAt && name === 'Send') probe.sendAt = wall();
+  }, true);
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (probe.watch && probe.sendAt && !probe.storedAt) {
+      const text = value && typeof value.value === 'string' ? value.value : JSON.stringify(value);
+      if (text.includes(probe.watch)) this.transaction.addEventListener('complete', () => (probe.storedAt ||= wall()));
+    }
+    return put.call(this, value, key);
+  };
+})()`;
+
+/** From the tap on Send to the question stored (its transaction complete); the answer is one short piece. */
+async function sendToStored(page: Page, fake: FakeOpenAi): Promise<number> {
+  const question = 'A question among many stored rooms';
+  fake.script({ type: 'stream', pieces: [' Fine.'], delayMs: 10 });
+  await page.getByRole('textbox', { name: 'Message' }).fill(question);
+  await page.evaluate(`window.__stored.watch = ${JSON.stringify(question)}`);
+  await page.getByRole('button', { name: 'Send' }).tap();
+  for (const end = Date.now() + 60_000; !(await page.evaluate('window.__stored.storedAt > 0')); ) {
+    if (Date.now() > end) throw new Error('the question was not stored');
     await page.waitForTimeout(50);
   }
-  const open = (await page.evaluate('({ tap: window.__bench.tapAt, input: window.__bench.inputAt, room: window.__bench.roomAt })')) as {
-    tap: number;
-    input: number;
-    room: number;
-  };
-  await page.evaluate('window.__bench.watchOpen = false');
-  // Let the opening settle (stored rooms read, first writes done).
-  await page.waitForTimeout(1500);
-  return { toInput: open.input - open.tap, toRoom: open.room - open.tap };
+  const { sendAt, storedAt } = (await page.evaluate('window.__stored')) as { sendAt: number; storedAt: number };
+  await page.getByRole('button', { name: 'Stop generating' }).waitFor({ state: 'detached', timeout: 30_000 });
+  return storedAt - sendAt;
 }
 
 async function streamAnswer(
   browser: Browser,
   page: Page,
   fake: FakeOpenAi,
-): Promise<Omit<RunFigures, 'openToInput' | 'openToRoom' | keyof Responsiveness>> {
+): Promise<Omit<StreamFigures, keyof Responsiveness>> {
   const pieces = Array.from({ length: PIECES }, (_, i) => answerPiece(i));
   fake.script({ type: 'stream', pieces, delayMs: PIECE_INTERVAL_MS });
   const skew = await clockSkew(page);
@@ -529,15 +609,18 @@ async function typeAndStopDuringStream(browser: Browser, page: Page, fake: FakeO
   return { keyP50: percentile(keyTimes, 50), keyMax: Math.max(...keyTimes), stop: stopShown.at - seen.stopTapAt };
 }
 
-async function runScenario(browser: Browser, url: string, fake: FakeOpenAi, entries: readonly string[] | null): Promise<RunFigures> {
+async function runScenario(browser: Browser, url: string, fake: FakeOpenAi, scenario: Scenario, entries: readonly string[] | null): Promise<RunFigures> {
   let context: BrowserContext | undefined;
   try {
     context = await browser.newContext(PHONE);
+    if (scenario.storageOnly) await context.addInitScript({ content: STORED_PROBE });
     const page = await context.newPage();
-    const open = await openChat(page, url, entries);
+    const open = await openChat(browser, page, url, entries);
+    if (scenario.storageOnly) return { open, historyOpen: await historyOpenMs(page), sendToStored: await sendToStored(page, fake) };
+    if (OPEN_ONLY) return { open };
     const stream = await streamAnswer(browser, page, fake);
     const responsiveness = await typeAndStopDuringStream(browser, page, fake);
-    return { openToInput: open.toInput, openToRoom: open.toRoom, ...stream, ...responsiveness };
+    return { open, stream: { ...stream, ...responsiveness } };
   } finally {
     await context?.close();
   }
@@ -550,9 +633,16 @@ function summary(values: number[], digits: number): string {
 }
 
 function printScenario(name: string, runs: RunFigures[]): void {
-  const of = (pick: (r: RunFigures) => number) => runs.map(pick);
-  console.log(`${name}-open-to-input: ${summary(of((r) => r.openToInput), 0)} ms`);
-  console.log(`${name}-open-to-room: ${summary(of((r) => r.openToRoom), 0)} ms`);
+  console.log(`${name}-open-to-input: ${summary(runs.map((r) => r.open.toInput), 0)} ms`);
+  console.log(`${name}-open-to-room: ${summary(runs.map((r) => r.open.toRoom), 0)} ms`);
+  console.log(`${name}-open-longest-task: ${summary(runs.map((r) => r.open.longestTask), 1)} ms`);
+  const histories = runs.flatMap((r) => (r.historyOpen === undefined ? [] : [r.historyOpen]));
+  if (histories.length > 0) console.log(`${name}-history-open: ${summary(histories, 0)} ms`);
+  const sends = runs.flatMap((r) => (r.sendToStored === undefined ? [] : [r.sendToStored]));
+  if (sends.length > 0) console.log(`${name}-send-to-stored: ${summary(sends, 0)} ms`);
+  const streams = runs.flatMap((r) => (r.stream ? [r.stream] : []));
+  if (streams.length === 0) return;
+  const of = (pick: (r: StreamFigures) => number) => streams.map(pick);
   console.log(`${name}-p50-piece-to-screen: ${summary(of((r) => r.p50), 1)} ms`);
   console.log(`${name}-p95-piece-to-screen: ${summary(of((r) => r.p95), 1)} ms`);
   console.log(`${name}-p50-piece-to-state: ${summary(of((r) => r.toStateP50), 1)} ms`);
@@ -703,8 +793,10 @@ export async function run(): Promise<void> {
   const fake = await startFakeOpenAi();
   const dist = await buildApp({
     mode: 'e2e',
-    outDir: 'dist-bench-chat',
+    // Another checkout's app (an earlier version) is built here too, beside this one's.
+    outDir: process.env.BENCH_APP_ROOT ? resolve('dist-bench-chat-other') : 'dist-bench-chat',
     settings: { PARLIVO_OPENAI_BASE_URL: fake.url, PARLIVO_OPENAI_API_KEY: 'bench-key' },
+    root: process.env.BENCH_APP_ROOT,
   });
   const server = await serveStatic(dist);
   const browser = await launchChromium();
@@ -721,13 +813,15 @@ export async function run(): Promise<void> {
     // Run by run, so that every size sees the same conditions of the machine.
     for (let r = 0; r < RUNS; r++) {
       for (const scenario of scenarios) {
-        results.get(scenario.name)!.push(await runScenario(browser, server.url, fake, seeds.get(scenario.name) ?? null));
+        results.get(scenario.name)!.push(await runScenario(browser, server.url, fake, scenario, seeds.get(scenario.name) ?? null));
       }
+      if (OPEN_ONLY) continue;
       floor.push(await browserFloor(browser));
       for (const [reader, figures] of floorStreams) figures.push(await browserFloorStream(browser, fake, reader === 'worker'));
     }
-    console.log(`browser-floor-main-thread-busy: ${summary(floor.map((f) => f * 100), 1)} %`);
+    if (floor.length > 0) console.log(`browser-floor-main-thread-busy: ${summary(floor.map((f) => f * 100), 1)} %`);
     for (const [reader, figures] of floorStreams) {
+      if (figures.length === 0) continue;
       const name = `browser-floor-stream-read-in-${reader}`;
       console.log(`${name}-p50-piece-to-screen: ${summary(figures.map((f) => f.p50), 1)} ms`);
       console.log(`${name}-p95-piece-to-screen: ${summary(figures.map((f) => f.p95), 1)} ms`);

@@ -4,7 +4,7 @@ import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
 import { storedRoomText } from '../harness/storedRooms';
-import { seedList, traced } from './browserHelpers';
+import { historyOpenMs, seedList, traced } from './browserHelpers';
 
 /**
  * What keeping the chat rooms costs in the browser: the production build
@@ -125,27 +125,6 @@ async function writtenVsAnswer(page: Page, fake: FakeOpenAi, pieces: number): Pr
   const writes = (await page.evaluate('window.__storageWrites')) as { bytes: number }[];
   const characters = writes.reduce((n, w) => n + w.bytes, 0) / 2;
   return characters / parts.join('').length;
-}
-
-/** From the tap on "History" to the end of the first frame that shows the list. */
-async function historyOpenMs(page: Page): Promise<number> {
-  await page.locator('[data-action-menu-target] button').click();
-  await page.getByRole('menu').getByRole('menuitem', { name: 'History' }).waitFor();
-  const ms = (await page.evaluate(`new Promise((resolve) => {
-    const item = [...document.querySelectorAll('[role="menuitem"]')].find((e) => e.textContent.includes('History'));
-    const start = performance.now();
-    item.click();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now() - start);
-    const check = () => {
-      if (document.querySelector('[data-testid="chat-history-tile"]')) requestAnimationFrame(() => channel.port2.postMessage(0));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })`)) as number;
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.waitForTimeout(500);
-  return ms;
 }
 
 export async function run(): Promise<void> {

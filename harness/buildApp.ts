@@ -23,10 +23,13 @@ export function buildAppForTests(settings: Record<string, string>, outDir = 'dis
   return buildApp({ mode: 'e2e', outDir, settings });
 }
 
-/** Builds the production app with exactly the given settings. */
-export async function buildApp(options: { mode: string; outDir: string; settings: Record<string, string> }): Promise<string> {
+/**
+ * Builds the production app with exactly the given settings; from another checkout of the app when `root` is given
+ * (a benchmark run side by side with an earlier version).
+ */
+export async function buildApp(options: { mode: string; outDir: string; settings: Record<string, string>; root?: string }): Promise<string> {
   const { mode, outDir, settings } = options;
-  const root = resolve(import.meta.dirname, '..');
+  const root = resolve(options.root ?? resolve(import.meta.dirname, '..'));
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Only the given settings reach the build: a developer's own settings must not.
   // Variables set here take precedence over .env files, so every known one is set.
