@@ -19,9 +19,9 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 const nextFrame: (callback: (time: number) => void) => number =
   typeof requestAnimationFrame === 'function'
     ? (callback) => requestAnimationFrame(callback)
-    : (callback) => setTimeout(() => callback(now()), 16) as unknown as number;
+    : (callback) => window.setTimeout(() => callback(now()), 16);
 const cancelFrame: (handle: number) => void =
-  typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : (handle) => clearTimeout(handle);
+  typeof cancelAnimationFrame === 'function' ? (handle) => cancelAnimationFrame(handle) : (handle) => window.clearTimeout(handle);
 
 const centred = {
   position: 'absolute',
