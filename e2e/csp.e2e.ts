@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildAppForTests } from '../harness/buildApp';
 import { serveStatic } from '../harness/staticServer';
-import { ICON_JSON } from '../src/analytics/engagement/testing';
+import { ICON_JSON } from '../src/engagement/testing';
 import { chatReaderWorker, eventually, openApp, openChat, PHONE, postJson, sendText, SPEECH_ROUTE, startBrowser } from './support';
 
 

@@ -1,7 +1,7 @@
 import type { Browser, ConsoleMessage, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { FakeEngagementReply, FakeEngagementRequest } from '../harness/fakes/engagement';
-import { BANNER_JSON, ICON_JSON } from '../src/analytics/engagement/testing';
+import { BANNER_JSON, ICON_JSON } from '../src/engagement/testing';
 import { adCalls, appUrl, eventually, getJson, openApp, openSpeech as openSpeechPage, postJson, SPEECH_ROUTE, startBrowser } from './support';
 
 const control = () => inject('engagementControlUrl');

@@ -1,4 +1,4 @@
-import { reportException, stackTraceOf } from '../app/reportException';
+import { reportException, stackTraceOf } from '../services/crashReporting/reportException';
 import type { AdUnit, AppConfig } from '../config/model';
 import { adsPlatform, type AdapterStatus } from '../platform/ads';
 import { debugPrint } from '../platform/debugPrint';

@@ -1,4 +1,4 @@
-import { configureFlurry, resetFlurryForTesting } from '../analytics/flurry';
+import { configureFlurry, resetFlurryForTesting } from '../services/analytics/flurry';
 import { RecordingAnalyticsAgentPlugin, setAnalyticsAgentPluginForTesting } from '../platform/analyticsAgent';
 import { setAdsPlatformForTesting } from '../platform/ads';
 import { createTestAds, type TestAds, type TestAdsScript } from '../platform/ads/testing';

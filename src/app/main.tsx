@@ -4,7 +4,7 @@ import '../config/themes/fonts';
 import { crashReporter } from '../platform/crashReporter';
 import { exposeForTests } from '../platform/testHooks';
 import { mountRoot } from './mountRoot';
-import { reportException } from './reportException';
+import { reportException } from '../services/crashReporting/reportException';
 import { main, setStartupServices } from './startup';
 
 setStartupServices({ mountRoot });

@@ -2,8 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider as ProviderScope, createStore } from 'jotai';
 import type { AppConfig } from '../config/model';
 import { provideStoreFeature } from '../shell/appBar/storeFeature';
-import { AppRoot } from '../shell/root/AppRoot';
-import { ecommerceApiConfigProvider } from '../shell/store/ecommerceProviders';
+import { AppRoot } from './AppRoot';
+import { ecommerceApiConfigProvider } from '../store/ecommerceProviders';
 import type { AppState } from './appState';
 import { ecommerceApiConfigOverride } from './startup';
 
@@ -17,7 +17,7 @@ export function mountRoot(config: AppConfig, state: AppState): void {
   // Only a configuration with a store carries the store feature, and then as
   // a chunk loaded when a page needs it; this app's build leaves it out.
   if (__STORE_FEATURE__) {
-    provideStoreFeature(() => import('../shell/store/storeFeature').then((module) => module.storeFeature));
+    provideStoreFeature(() => import('../store/storeFeature').then((module) => module.storeFeature));
   }
   const scope = createStore();
   scope.set(ecommerceApiConfigProvider, ecommerceApiConfigOverride());

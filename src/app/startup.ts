@@ -1,6 +1,6 @@
 import { initializeAds } from '../ads/initializeAds';
-import { configureFlurry } from '../analytics/flurry';
-import { registerAnalyticsListener } from '../analytics/registerAnalyticsListener';
+import { configureFlurry } from '../services/analytics/flurry';
+import { registerAnalyticsListener } from './registerAnalyticsListener';
 import { buildAppConfig } from '../config/appConfig';
 import type { AppConfig, EcommerceApiConfig } from '../config/model';
 import { crashReporter } from '../platform/crashReporter';
@@ -9,8 +9,8 @@ import { developerLog } from '../platform/developerLog';
 import { initializeFirebaseDefaultApp, type FirebaseApp } from '../platform/firebase';
 import { recordForTests } from '../platform/testHooks';
 import { AppState } from './appState';
-import { configureCrashReportOptions, configureCrashReportScope } from './crashReporting';
-import { reportException, stackTraceOf } from './reportException';
+import { configureCrashReportOptions, configureCrashReportScope } from '../services/crashReporting/crashReporting';
+import { reportException, stackTraceOf } from '../services/crashReporting/reportException';
 
 /**
  * The start-up sequence:

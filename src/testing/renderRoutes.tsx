@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { buildAppConfig } from '../config/appConfig';
 import type { AppConfig } from '../config/model';
 import { Navigator, NavigatorView } from '../shell/navigation';
-import { AppConfigProvider } from '../shell/root/appContext';
+import { AppConfigProvider } from '../shell/frame/appContext';
 
 /**
  * Renders a navigator over the given named pages (by default with the

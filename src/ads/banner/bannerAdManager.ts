@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { AdImpressionNames, AnalyticsEvents } from '../../analytics/events';
-import { logAnalyticsEvent } from '../../analytics/flurry';
+import { AdImpressionNames, AnalyticsEvents } from '../../services/analytics/events';
+import { logAnalyticsEvent } from '../../services/analytics/flurry';
 import type { ActivityConfig, BannerAdUnit } from '../../config/model';
 import type { NavigationListener } from '../../shell/navigation/NavigationService';
 import { randomPick } from '../randomPick';

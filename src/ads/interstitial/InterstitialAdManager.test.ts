@@ -168,8 +168,8 @@ describe('a shown ad', () => {
   });
 
   it('counts an impression: analytics event, then the signed report, then a developer-log line', async () => {
-    const { AnalyticsEvents } = await import('../../analytics/events');
-    const flurry = await import('../../analytics/flurry');
+    const { AnalyticsEvents } = await import('../../services/analytics/events');
+    const flurry = await import('../../services/analytics/flurry');
     const events = vi.spyOn(flurry, 'logAnalyticsEvent');
     const manager = await managerWith(['A']);
     script.interstitialShow = 'hold';

@@ -1,5 +1,5 @@
-import { AdImpressionNames, AnalyticsEvents } from '../../analytics/events';
-import { logAnalyticsEvent } from '../../analytics/flurry';
+import { AdImpressionNames, AnalyticsEvents } from '../../services/analytics/events';
+import { logAnalyticsEvent } from '../../services/analytics/flurry';
 import type { ActivityConfig, InterstitialAdUnit } from '../../config/model';
 import { adsPlatform, type AdError, type InterstitialAd } from '../../platform/ads';
 import { developerLog } from '../../platform/developerLog';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AdImpressionNames, AnalyticsEvents } from '../../analytics/events';
-import { logAnalyticsEvent } from '../../analytics/flurry';
+import { AdImpressionNames, AnalyticsEvents } from '../../services/analytics/events';
+import { logAnalyticsEvent } from '../../services/analytics/flurry';
 import type { NativeAdUnit } from '../../config/model';
 import { NativeAdFailedView } from './NativeAdFailedView';
 

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AboutConfig } from '../../config/model';
 import { ActivityPage } from '../pages/ActivityPage';
-import { useAppConfig } from '../root/appContext';
+import { useAppConfig } from '../frame/appContext';
 import { launchUrl } from './openExternalUrl';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { showsNativeAdCards } from '../../ads/NativeAdCard';
 import type { DashboardItem } from '../../config/model';
-import { useLayout } from '../root/appContext';
+import { useLayout } from '../frame/appContext';
 import { DashboardItemView } from './DashboardItemView';
 import { RemoveDashboardItemContext } from './removeItem';
 import { StaggeredGrid } from './StaggeredGrid';

@@ -9,7 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { ActivityIcon } from '../../config/themes/ActivityIcon';
 import type { DrawerConfig, DrawerEntry, DrawerSeparator } from '../../config/model';
 import { useNavigator } from '../navigation/navigatorContext';
-import { useAppConfig } from '../root/appContext';
+import { useAppConfig } from '../frame/appContext';
 import { DrawerAboutEntry, drawerIconBox } from './DrawerAboutEntry';
 import { usePageDrawer } from './drawerContext';
 import { openDrawerEntry } from './openDrawerEntry';

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
-import { onDemandScreen } from '../root/screenModules';
-import { useLayout } from '../root/appContext';
+import { onDemandScreen } from '../../app/screenModules';
+import { useLayout } from '../frame/appContext';
 import { PageDrawerContext, PageDrawerOpenProvider, type PageDrawerHandle } from './drawerContext';
 
 // The drawer, with the modal stack it needs, loads when it is first opened.

@@ -1,6 +1,6 @@
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { reportException, stackTraceOf } from '../../app/reportException';
+import { reportException, stackTraceOf } from '../../services/crashReporting/reportException';
 import { askToTryAgain } from './reloadModule';
 
 export const LOAD_FAILURE_TEXT = 'This part of the app could not be loaded.';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureFlurry, resetFlurryForTesting } from '../../analytics/flurry';
+import { configureFlurry, resetFlurryForTesting } from '../../services/analytics/flurry';
 import {
   AboutActivity,
   ChatActivity,

@@ -1,6 +1,6 @@
-import { logAnalyticsEvent } from '../../analytics/flurry';
-import { AnalyticsEvents } from '../../analytics/events';
-import { reportException, stackTraceOf } from '../../app/reportException';
+import { logAnalyticsEvent } from '../../services/analytics/flurry';
+import { AnalyticsEvents } from '../../services/analytics/events';
+import { reportException, stackTraceOf } from '../../services/crashReporting/reportException';
 import type { ActivityConfig } from '../../config/model';
 import type { Navigator } from './Navigator';
 

@@ -1,10 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { BannerAdSlot } from '../../ads/BannerAdSlot';
-import { GamificationOverlay } from '../../analytics/engagement/GamificationOverlay';
+import { GamificationOverlay } from '../../engagement/GamificationOverlay';
 import type { ActivityConfig } from '../../config/model';
-import { useAppConfig, useLayout } from '../root/appContext';
-import { runAppIdentityCheck } from '../root/appIdentity';
+import { useAppConfig, useLayout } from '../frame/appContext';
+import { runAppIdentityCheck } from '../frame/appIdentity';
 import { PageDrawerHost } from '../drawer/PageDrawer';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
 import { SearchResultsContext, useNewSearchResults } from '../search/searchContext';

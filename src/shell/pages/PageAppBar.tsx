@@ -12,10 +12,10 @@ import { appBarActionsOf, layoutAppBarActions } from '../appBar/appBarActions';
 import { loadStoreFeature } from '../appBar/storeFeature';
 import { usePageDrawer } from '../drawer/drawerContext';
 import { useNavigator, useRoute } from '../navigation/navigatorContext';
-import { useLayout } from '../root/appContext';
+import { useLayout } from '../frame/appContext';
 import { SearchToggleContext, useNewSearchToggle } from '../search/searchContext';
 import { SearchFieldOverlay } from '../search/SearchFieldOverlay';
-import { ecommerceApiConfigProvider } from '../store/ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../../store/ecommerceProviders';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The status-bar height. */

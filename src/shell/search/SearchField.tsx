@@ -7,7 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { useHolderListener, useHolderState } from '../../platform/state/useHolder';
 import { touchTargetSx } from '../accessibility/touchTarget';
-import { useLayout } from '../root/appContext';
+import { useLayout } from '../frame/appContext';
 import type { SearchToggleController } from './SearchToggleController';
 
 /**

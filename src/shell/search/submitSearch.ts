@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { SearchType, type ActivityConfig, type AppConfig } from '../../config/model';
 import { developerLog } from '../../platform/developerLog';
 import { loadStoreFeature, type StoreFeature } from '../appBar/storeFeature';
-import { useAppConfig } from '../root/appContext';
+import { useAppConfig } from '../frame/appContext';
 import { ActivityTagSearch } from './ActivityTagSearch';
 import type { SearchResultsController } from './SearchResultsController';
 import type { SearchSource } from './searchState';

@@ -5,7 +5,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { useTheme } from '@mui/material/styles';
 import { ActionMenu, type ActionMenuHandle, type ActionMenuItem, type MenuAnchor } from '../../../shell/actionMenu/ActionMenu';
 import { useNavigator } from '../../../shell/navigation';
-import { useLayout } from '../../../shell/root/appContext';
+import { useLayout } from '../../../shell/frame/appContext';
 import { openChatHistorySheet } from '../history/ChatHistorySheet';
 import { openDeleteChatDialog } from '../history/DeleteChatDialog';
 import { useChatRooms } from './chatContext';

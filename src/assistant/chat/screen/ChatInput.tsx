@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
 import { useForkRef } from '@mui/material/utils';
-import { useLayout } from '../../../shell/root/appContext';
+import { useLayout } from '../../../shell/frame/appContext';
 import { hasVisibleText } from '../visibleText';
 import type { ChatColors } from './chatColors';
 import { useChatDraft } from './chatContext';

@@ -16,7 +16,7 @@ import {
 import { MemoryPreferencesStore, setPreferencesForTesting, type PreferencesStore } from '../../../platform/preferences';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
 import { Navigator, NavigatorView, pageRoute } from '../../../shell/navigation';
-import { AppConfigProvider, LayoutProvider } from '../../../shell/root/appContext';
+import { AppConfigProvider, LayoutProvider } from '../../../shell/frame/appContext';
 import { testAppConfig, testChatConfig } from '../../../testing/fixtures';
 import { ChatRoom } from '../chatRoom';
 import { chatRoomsKey, encodeStoredRooms } from '../chatRoomsRepository';
