@@ -5,7 +5,8 @@ import type { RouteBuilder, RouteFactory } from '../shell/navigation';
 import { ActivityPage } from '../shell/pages/ActivityPage';
 import { DashboardPage } from '../shell/pages/DashboardPage';
 import { useAppConfig } from '../shell/frame/appContext';
-import { chatScreen, onDemandScreen, speechScreen } from './screenModules';
+import { onDemandScreen } from '../shell/loading/onDemandScreen';
+import { chatScreen, speechScreen } from './screenModules';
 
 // The AI screens load on demand: their code is not part of the start page.
 const ChatScreen = chatScreen.Screen;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { LoadBoundary } from '../shell/loading/LoadBoundary';
-import { onDemandScreen } from '../app/screenModules';
+import { onDemandScreen } from '../shell/loading/onDemandScreen';
 import { dialogRoute, useNavigator } from '../shell/navigation';
 import type { GamificationContent } from './gamificationConfig';
 import { useGamificationController } from './gamificationContext';

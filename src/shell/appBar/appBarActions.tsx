@@ -8,7 +8,7 @@ import { SearchType, type ActivityConfig, type AppBarActionValue } from '../../c
 import type { Navigator } from '../navigation';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor, useNavigator } from '../navigation/navigatorContext';
-import { onDemandScreen } from '../../app/screenModules';
+import { onDemandScreen } from '../loading/onDemandScreen';
 import { useSearchToggle } from '../search/searchContext';
 import type { SearchToggleController } from '../search/SearchToggleController';
 

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
-import { onDemandScreen } from '../../app/screenModules';
+import { onDemandScreen } from '../loading/onDemandScreen';
 import { useLayout } from '../frame/appContext';
 import { PageDrawerContext, PageDrawerOpenProvider, type PageDrawerHandle } from './drawerContext';
 

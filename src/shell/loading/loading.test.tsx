@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter, setCrashReporterForTesting } from '../../platform/crashReporter';
 import { pushPage, renderRoutes } from '../../testing/renderRoutes';
-import { onDemandScreen } from '../../app/screenModules';
+import { onDemandScreen } from './onDemandScreen';
 import { LoadBoundary } from './LoadBoundary';
 import { failedModuleUrl } from './reloadModule';
 

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { keyframes, styled } from '@mui/material/styles';
 import { useHolderState } from '../../platform/state/useHolder';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
-import { onDemandScreen } from '../../app/screenModules';
+import { onDemandScreen } from '../loading/onDemandScreen';
 import { attachBrowserHistory } from './browserHistory';
 import type { Navigator } from './Navigator';
 import { NavigatorContext, RouteContext } from './navigatorContext';

@@ -5,7 +5,8 @@ import { DashboardGrid, DashboardSliverGrid, itemListKey } from '../dashboard/Da
 import { resolveDashboardItems } from '../dashboard/resolveDashboardItems';
 import { useAppConfig } from '../frame/appContext';
 import { preloadOverlays } from '../navigation/NavigatorView';
-import { preloadChatWhenIdle, preloadWhenIdle } from '../../app/screenModules';
+import { preloadChatWhenIdle } from '../../app/screenModules';
+import { preloadWhenIdle } from '../loading/onDemandScreen';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
 import { SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
 import { useSubmitSearch } from '../search/submitSearch';

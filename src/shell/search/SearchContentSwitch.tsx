@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useHolderState } from '../../platform/state/useHolder';
 import { LoadBoundary } from '../loading/LoadBoundary';
-import { onDemandScreen } from '../../app/screenModules';
+import { onDemandScreen } from '../loading/onDemandScreen';
 import { CoveredBySearchProvider, useSearchResults } from './searchContext';
 import type { SearchState } from './searchState';
 import type { SearchResultsForm } from './SearchResultsView';

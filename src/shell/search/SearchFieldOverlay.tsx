@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useHolderState } from '../../platform/state/useHolder';
 import { LoadBoundary, LoadFailureNotice } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
-import { onDemandScreen } from '../../app/screenModules';
+import { onDemandScreen } from '../loading/onDemandScreen';
 import { loadTagMatcher } from './ActivityTagSearch';
 import { useSearchToggle } from './searchContext';
 

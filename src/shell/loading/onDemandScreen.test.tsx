@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { onDemandScreen } from './screenModules';
+import { onDemandScreen } from './onDemandScreen';
 
 function Hello({ name }: { name: string }) {
   return <p>Hello {name}</p>;
