@@ -58,7 +58,7 @@ describe('ads on pages', () => {
     await start.locator('[data-testid="banner-ad"][data-state="loading"]').waitFor();
     await settle(page);
     expect(await adCalls(page, 'loadBanner')).toBe(0);
-    await page.evaluate(() => (window as unknown as { __parlivo: { ads: { completeConsentUpdate(): void } } }).__parlivo.ads.completeConsentUpdate());
+    await page.evaluate(() => window.__parlivo!.ads.completeConsentUpdate());
     await start.getByTestId('banner-ad').getByTestId('test-banner-ad').waitFor();
     expect(await adCalls(page, 'loadBanner')).toBe(1);
     await context.close();
@@ -84,7 +84,7 @@ describe('ads on pages', () => {
     await page.screenshot({ path: 'test-artifacts/native-ad-loading.png' });
 
     await eventually(() => adCalls(page, 'loadNativeAd'), (n) => n === 1);
-    await page.evaluate(() => (window as unknown as { __parlivo: { ads: { completeNativeLoads(): void } } }).__parlivo.ads.completeNativeLoads());
+    await page.evaluate(() => window.__parlivo!.ads.completeNativeLoads());
     await card.getByTestId('test-native-ad').waitFor();
     expect(await card.getByRole('progressbar').count()).toBe(0);
     expect(await eventually(() => adEvents(page, 'v3-imp-native-ad'), (e) => e.length >= 1)).toEqual([{ name: 'adMobNative' }]);
@@ -171,7 +171,7 @@ describe('ads on pages', () => {
 
     await eventually(() => adCalls(page, 'loadNativeAd'), (n) => n === 1);
     await page.evaluate(() =>
-      (window as unknown as { __parlivo: { ads: { completeNativeLoads(o: string): void } } }).__parlivo.ads.completeNativeLoads('failure'),
+      window.__parlivo!.ads.completeNativeLoads('failure'),
     );
     await dashboard.getByTestId('native-ad-card').waitFor({ state: 'detached' });
 

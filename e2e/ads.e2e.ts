@@ -12,7 +12,7 @@ const reports = async () => (await builderRequests()).filter((r) => r.path === '
 const scriptPings = (...replies: FakeBuilderReply[]) => postJson(`${control()}/__control/script`, replies);
 
 const adsDo = (page: Page, action: 'dismiss' | 'failShow' | 'impression') =>
-  page.evaluate((a) => (window as unknown as { __parlivo: { ads: Record<string, () => void> } }).__parlivo.ads[a](), action);
+  page.evaluate((a) => window.__parlivo!.ads[a](), action);
 
 /** Opens the app with the given ads script and collects its console lines. */
 async function open(browser: Browser, script: TestAdsScript = {}, beforeLoad?: (page: Page) => Promise<unknown>) {
@@ -80,7 +80,7 @@ describe('ads and the builder service', () => {
     await replyApplied(lines);
     await openDashboard(page);
     await page.evaluate(() => {
-      (window as unknown as { __parlivo: { adsScript: TestAdsScript } }).__parlivo.adsScript.interstitialShow = 'hold';
+      window.__parlivo!.adsScript.interstitialShow = 'hold';
     });
     await dashboardOf(page).getByRole('button', { name: 'Chat GPT' }).click();
     await eventually(() => adCalls(page, 'showInterstitial'), (calls) => calls.length === 2);

@@ -48,15 +48,15 @@ async function historyTitles(page: Page): Promise<string[]> {
 
 /** Makes the app's storage writes fail (an e2e-build hook of the store, there once the store is in use). */
 async function setStorageFailing(page: Page, writes: boolean): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __parlivo?: { storageFailures?: unknown } }).__parlivo?.storageFailures !== undefined);
+  await page.waitForFunction(() => window.__parlivo?.storageFailures !== undefined);
   await page.evaluate((w) => {
-    (window as unknown as { __parlivo: { storageFailures: { writes: boolean } } }).__parlivo.storageFailures.writes = w;
+    window.__parlivo!.storageFailures.writes = w;
   }, writes);
 }
 
 /** Closes the app's IndexedDB connection under it, as the browser does when the disk is full (an e2e-build hook). */
 async function closeStorageConnection(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __parlivo: { storageFailures: { closeConnection: () => void } } }).__parlivo.storageFailures.closeConnection());
+  await page.evaluate(() => window.__parlivo!.storageFailures.closeConnection());
 }
 
 /** A context whose page starts at the start page with `entries` stored as the rooms. */

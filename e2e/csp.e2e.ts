@@ -59,7 +59,7 @@ describe('content security policy', () => {
     // A crash report goes out to the configured ingest.
     const sent = page.waitForRequest((r) => r.url().startsWith(inject('crashIngestUrl')));
     await page.evaluate(() =>
-      (window as unknown as { __parlivo: { captureWithTextHint: (m: string, h: string) => Promise<void> } }).__parlivo.captureWithTextHint('csp check', 'x'),
+      window.__parlivo!.captureWithTextHint('csp check', 'x'),
     );
     await sent;
 

@@ -12,7 +12,7 @@ const requests = () => getJson<FakeEngagementRequest[]>(`${control()}/__control/
 const pageRequests = () => getJson<string[]>(`${control()}/__control/pageRequests`);
 
 const elementState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __parlivo: { gamification: { state: { kind: string } } } }).__parlivo.gamification.state.kind);
+  page.evaluate(() => window.__parlivo!.gamification.state.kind);
 
 async function reply(value: FakeEngagementReply): Promise<void> {
   await postJson(`${control()}/__control/reply`, value);

@@ -54,7 +54,7 @@ describe('faults seen by the user', () => {
     expect(await shownText(notice)).toBe('The service sent an unreadable reply');
 
     await page.evaluate(() =>
-      (window as unknown as { __parlivo: { reportException: (m: string, h: object) => Promise<void> } }).__parlivo.reportException(
+      window.__parlivo!.reportException(
         'report after an unreadable piece',
         { exception: 'e2e' },
       ),

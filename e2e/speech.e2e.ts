@@ -13,7 +13,7 @@ const transcriptionRequests = () => getJson<FakeTranscriptionRequest[]>(`${openA
 
 /** The state of every microphone track the page opened. */
 const microphoneTracks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __parlivo: { microphoneTracks: () => string[] } }).__parlivo.microphoneTracks());
+  page.evaluate(() => window.__parlivo!.microphoneTracks());
 
 /** Opens the app and goes to the speech page from the main dashboard. */
 async function openSpeechPage(browser: Browser, options: BrowserContextOptions = {}) {

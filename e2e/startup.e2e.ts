@@ -30,14 +30,12 @@ describe('start-up', () => {
   });
 
   it('mounts the root only after the ads start-up has completed: nothing shows while it is held open', async () => {
-    type AdsControl = { calls: { op: string }[]; completeNetworkStart: () => void };
-    const ads = (p: Page) => p.evaluate(() => (window as unknown as { __parlivo?: { ads?: AdsControl } }).__parlivo?.ads?.calls.map((c) => c.op) ?? []);
+    const ads = (p: Page) => p.evaluate(() => window.__parlivo?.ads?.calls.map((c) => c.op) ?? []);
     const { context, page } = await openApp(browser, {
       // The ad network's start answers only when the test says so.
       beforeLoad: (p) =>
         p.addInitScript(() => {
-          const w = window as unknown as { __parlivo?: Record<string, unknown> };
-          w.__parlivo = { ...w.__parlivo, adsScript: { networkStart: 'hold' } };
+          window.__parlivo = { ...window.__parlivo!, adsScript: { networkStart: 'hold' } };
         }),
     });
     await eventually(() => ads(page), (ops) => ops.includes('initialize'));
@@ -45,7 +43,7 @@ describe('start-up', () => {
     expect(await testHook<string[]>(page, 'startup')).toEqual(['ads:started']);
     expect(await page.locator('#root').innerHTML()).toBe('');
 
-    await page.evaluate(() => (window as unknown as { __parlivo: { ads: AdsControl } }).__parlivo.ads.completeNetworkStart());
+    await page.evaluate(() => window.__parlivo!.ads.completeNetworkStart());
     const trace = await eventually(
       () => testHook<string[]>(page, 'startup'),
       (t) => Array.isArray(t) && t.includes('root:mounted'),
@@ -73,7 +71,7 @@ describe('start-up', () => {
     await eventually(() => testHook<string[]>(page, 'startup'), (t) => Array.isArray(t) && t.includes('root:mounted'));
 
     await page.evaluate(() =>
-      (window as unknown as { __parlivo: { reportException: (m: string, h: object) => Promise<void> } }).__parlivo.reportException(
+      window.__parlivo!.reportException(
         'e2e reported failure',
         { exception: 'Error when navigating to ChatActivityConfig' },
       ),
@@ -90,7 +88,7 @@ describe('start-up', () => {
     expect(reported.tags?.activity).toBeUndefined();
 
     await page.evaluate(() =>
-      (window as unknown as { __parlivo: { captureWithTextHint: (m: string, h: string) => Promise<void> } }).__parlivo.captureWithTextHint(
+      window.__parlivo!.captureWithTextHint(
         'e2e text hint',
         'ChatScreen',
       ),
@@ -106,7 +104,7 @@ describe('start-up', () => {
         p.addInitScript(() => {
           Math.random = () => 0.05;
           // Thrown as soon as the app's code has started; the reporter's code loads later, when the page is idle.
-          const started = () => (window as unknown as { __parlivo?: { startup?: unknown } }).__parlivo?.startup !== undefined;
+          const started = () => window.__parlivo?.startup !== undefined;
           const poll = setInterval(() => {
             if (!started()) return;
             clearInterval(poll);

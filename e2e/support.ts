@@ -2,6 +2,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Wor
 import { inject } from 'vitest';
 import { launchChromium } from '../harness/chromium';
 import type { TestAdsCall, TestAdsScript } from '../src/platform/ads/testing';
+// Also declares `window.__parlivo` for the pages' side of every test.
+import type { ParlivoTestHooks } from '../src/platform/testHooks';
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 360, height: 740 },
@@ -34,8 +36,8 @@ export async function openApp(
 }
 
 /** A value the e2e build exposes under window.__parlivo. */
-export function testHook<T>(page: Page, name: string): Promise<T> {
-  return page.evaluate((n) => (window as unknown as { __parlivo?: Record<string, unknown> }).__parlivo?.[n], name) as Promise<T>;
+export function testHook<T>(page: Page, name: keyof ParlivoTestHooks): Promise<T> {
+  return page.evaluate((n) => window.__parlivo?.[n], name) as Promise<T>;
 }
 
 /**
@@ -84,7 +86,7 @@ export async function postJson(url: string, body?: unknown): Promise<void> {
 /** Before the app loads: the script the e2e build's test ad network follows. */
 export async function setAdsScript(page: Page, script: TestAdsScript): Promise<void> {
   await page.addInitScript((s) => {
-    (window as unknown as { __parlivo: Record<string, unknown> }).__parlivo = { adsScript: s };
+    window.__parlivo = { adsScript: s } as ParlivoTestHooks;
   }, script);
 }
 

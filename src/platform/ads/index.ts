@@ -12,7 +12,7 @@ import { exposeForTests, readForTests, TEST_HOOKS_ENABLED } from '../testHooks';
 import { createBrowserAds } from './browser';
 import { createNativeAds } from './native';
 import type { AdsPlatform } from './platform';
-import { createTestAds, type TestAdsScript } from './testing';
+import { createTestAds } from './testing';
 
 export type { AdsPlatform } from './platform';
 export type { BannerAd, BannerAdListener, BannerAds } from './banner';
@@ -26,7 +26,7 @@ let current: AdsPlatform | undefined;
 
 function createAds(): AdsPlatform {
   if (TEST_HOOKS_ENABLED) {
-    const ads = createTestAds(() => (readForTests('adsScript') as TestAdsScript | undefined) ?? {}, { followsBoxes: true });
+    const ads = createTestAds(() => readForTests('adsScript') ?? {}, { followsBoxes: true });
     exposeForTests('ads', ads.control);
     return ads;
   }
