@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameState, StateHolder } from './StateHolder';
-import { followHolderFrames, useHolderFrameState, useHolderListener } from './useHolder';
+import { followHolderFrames, useHolderFrameState, useHolderListener, useHolderSelector } from './useHolder';
 
 class Counter extends StateHolder<number> {
   constructor() {
@@ -109,5 +109,48 @@ describe('useHolderFrameState', () => {
     act(() => counter.set(8));
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('useHolderSelector', () => {
+  /** A room-like record: the view cares only for its id, and keeps the record it first saw for that id. */
+  class Rooms extends StateHolder<{ current: { id: string; title: string } }> {
+    constructor() {
+      super({ current: { id: 'a', title: 'first' } }, sameState);
+    }
+    open(id: string, title: string) {
+      this.emit({ current: { id, title } });
+    }
+  }
+  const sameId = (x: { id: string }, y: { id: string }) => x.id === y.id;
+
+  it('renders again only when the selection changes by the comparison, and keeps the value it showed until then', () => {
+    const rooms = new Rooms();
+    const renders: { id: string; title: string }[] = [];
+    function View({ holder }: { holder: Rooms }) {
+      const room = useHolderSelector(holder, (state) => state.current, sameId);
+      renders.push(room);
+      return <span data-testid="room">{room.title}</span>;
+    }
+    const view = render(<View holder={rooms} />);
+    const first = renders[0];
+
+    act(() => rooms.open('a', 'renamed'));
+    expect(renders).toEqual([first]);
+    // A render for another reason still shows the value selected first.
+    view.rerender(<View holder={rooms} />);
+    expect(renders.at(-1)).toBe(first);
+    expect(view.getByTestId('room').textContent).toBe('first');
+
+    act(() => rooms.open('b', 'second'));
+    expect(view.getByTestId('room').textContent).toBe('second');
+
+    // Another holder: its state at once.
+    const other = new Rooms();
+    other.open('c', 'third');
+    view.rerender(<View holder={other} />);
+    expect(view.getByTestId('room').textContent).toBe('third');
+    act(() => rooms.open('d', 'not shown'));
+    expect(view.getByTestId('room').textContent).toBe('third');
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
 import type { StateHolder } from './StateHolder';
 
 /** The holder's current state; the component re-renders on every new state. */
@@ -119,19 +120,8 @@ export function useHolderSelector<S, T>(
   select: (state: S) => T,
   equal: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const selectRef = useRef(select);
-  const equalRef = useRef(equal);
-  selectRef.current = select;
-  equalRef.current = equal;
-  const cache = useRef<{ holder: StateHolder<S>; value: T } | undefined>(undefined);
-  const getSnapshot = useCallback(() => {
-    const next = selectRef.current(holder.state);
-    const previous = cache.current;
-    if (previous && previous.holder === holder && equalRef.current(previous.value, next)) return previous.value;
-    cache.current = { holder, value: next };
-    return next;
-  }, [holder]);
-  return useSyncExternalStore(holder.subscribe, getSnapshot, getSnapshot);
+  const getState = useCallback(() => holder.state, [holder]);
+  return useSyncExternalStoreWithSelector(holder.subscribe, getState, getState, select, equal);
 }
 
 /** Calls `onState` for each new state for which `when(previous, next)` holds. */
