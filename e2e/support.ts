@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import { launchChromium } from '../harness/chromium';
 import type { TestAdsCall, TestAdsScript } from '../src/platform/ads/testing';
 // Also declares `window.__parlivo` for the pages' side of every test.
-import type { ParlivoTestHooks } from '../src/platform/testHooks';
+import type { ParlivoTestHooks } from '../src/platform/testHookTypes';
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 360, height: 740 },
