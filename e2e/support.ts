@@ -116,7 +116,7 @@ async function listInPage({ list, values }: { list: string; values?: string[] })
       made.createObjectStore('lists', { keyPath: 'list' });
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('the lists database did not open'));
   });
   const tx = db.transaction(['elements', 'lists'], values ? 'readwrite' : 'readonly');
   const elements = tx.objectStore('elements');
@@ -128,7 +128,7 @@ async function listInPage({ list, values }: { list: string; values?: string[] })
   const request = elements.getAll(IDBKeyRange.bound([list], [list, []]));
   const records = await new Promise<{ order: number; value: string }[]>((resolve, reject) => {
     tx.oncomplete = () => resolve(request.result as { order: number; value: string }[]);
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('reading the list failed'));
   });
   db.close();
   return records.sort((a, b) => a.order - b.order).map((r) => r.value);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReporter, setCrashReporterForTesting } from '../platform/crashReporter';
 import { debugPrint, setDebugPrintHook } from '../platform/debugPrint';
+import { printLine } from '../platform/developerLog';
 import { developerLogEntries } from '../platform/developerLog';
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { deferred } from '../testing/deferred';
@@ -39,7 +40,7 @@ describe('start-up sequence', () => {
   });
 
   afterEach(() => {
-    setDebugPrintHook((m) => console.log(m));
+    setDebugPrintHook(printLine);
   });
 
   it('runs configuration, crash reporter, ads, root and analytics in order', async () => {

@@ -19,14 +19,14 @@ export const defaultWorkerFactory: WorkerFactory = () =>
 
 function startInWorker(worker: Worker, start: TickerStart): Promise<RunningLoop> {
   return new Promise((resolve, reject) => {
-    const done = (error?: unknown) => {
+    const done = (error?: Error) => {
       clearTimeout(timeout);
       worker.onmessage = null;
       worker.onerror = null;
       if (error === undefined) resolve({ kill: () => worker.terminate() });
       else {
         worker.terminate();
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(error);
       }
     };
     const timeout = setTimeout(() => done(new Error('the worker did not start')), WORKER_START_TIMEOUT_MS);

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { printError } from './developerLog';
 import { isNativePlatform } from './platformInfo';
 
 /**
@@ -27,7 +28,7 @@ function tell(state: AppLifecycleState): void {
     try {
       listener(state);
     } catch (error) {
-      console.error(error);
+      printError(error);
     }
   }
 }

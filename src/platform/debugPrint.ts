@@ -1,3 +1,5 @@
+import { printLine } from './developerLog';
+
 /**
  * The app-wide debug-print hook. Start-up replaces it with one that prints
  * nothing, so no debug output appears for the rest of the run.
@@ -5,7 +7,7 @@
 
 export type DebugPrintHook = (message: string) => void;
 
-let hook: DebugPrintHook = (message) => console.log(message);
+let hook: DebugPrintHook = printLine;
 
 export function debugPrint(message: unknown): void {
   hook(typeof message === 'string' ? message : String(message));

@@ -9,6 +9,21 @@ export interface AdError {
   readonly message: string;
 }
 
+/**
+ * An ad network failure as the adapters reject or report it: an `Error`, so a
+ * crash report of it keeps where it came from.
+ */
+export class AdNetworkError extends Error implements AdError {
+  override readonly name = 'AdNetworkError';
+
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** The start status of one mediation adapter. */
 export interface AdapterStatus {
   readonly name: string;
@@ -46,10 +61,12 @@ export interface AdNetwork {
   storedCanRequestAds(): Promise<boolean>;
 }
 
-export function adError(error: unknown): AdError {
+/** What the SDK rejected or reported, as an ad error: its code and message where it has them. */
+export function adError(error: unknown): AdNetworkError {
+  if (error instanceof AdNetworkError) return error;
   if (error && typeof error === 'object') {
     const { code, message } = error as { code?: unknown; message?: unknown };
-    return { code: typeof code === 'number' ? code : -1, message: typeof message === 'string' ? message : String(error) };
+    return new AdNetworkError(typeof code === 'number' ? code : -1, typeof message === 'string' ? message : JSON.stringify(error));
   }
-  return { code: -1, message: String(error) };
+  return new AdNetworkError(-1, String(error));
 }

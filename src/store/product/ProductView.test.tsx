@@ -46,9 +46,9 @@ describe('ProductView', () => {
       useProductScope();
       return null;
     }
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Reader />)).toThrow('productIdProvider is read outside a product page');
-    vi.mocked(console.error).mockRestore();
+    consoleError.mockRestore();
   });
 });
 

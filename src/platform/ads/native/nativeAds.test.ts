@@ -56,12 +56,12 @@ describe('native interstitials', () => {
   it('turns a failed load and a rejected show into ad errors', async () => {
     const interstitials = nativeInterstitials();
     plugin.AdMob.prepareInterstitial.mockRejectedValueOnce({ code: 3, message: 'No fill' });
-    await expect(interstitials.load('unit-1')).rejects.toEqual({ code: 3, message: 'No fill' });
+    await expect(interstitials.load('unit-1')).rejects.toMatchObject({ name: 'AdNetworkError', code: 3, message: 'No fill' });
     const ad = await interstitials.load('unit-1');
     const events = recorder();
     ad.setEvents(events);
     plugin.AdMob.showInterstitial.mockRejectedValueOnce(new Error('not ready'));
-    await expect(ad.show()).rejects.toEqual({ code: -1, message: 'not ready' });
+    await expect(ad.show()).rejects.toMatchObject({ name: 'AdNetworkError', code: -1, message: 'not ready' });
     plugin.fire('interstitialAdDismissed');
     expect(events.seen).toEqual([]);
   });
@@ -72,7 +72,7 @@ describe('native interstitials', () => {
     const failing = interstitials.load('unit-0');
     const first = interstitials.load('unit-1');
     const second = interstitials.load('unit-2');
-    await expect(failing).rejects.toEqual({ code: 3, message: 'No fill' });
+    await expect(failing).rejects.toMatchObject({ name: 'AdNetworkError', code: 3, message: 'No fill' });
     const firstAd = await first;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(plugin.AdMob.prepareInterstitial.mock.calls.map(([o]) => o.adId)).toEqual(['unit-0', 'unit-1']);

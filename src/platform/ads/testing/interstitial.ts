@@ -1,5 +1,5 @@
 import type { InterstitialAd, InterstitialAdEvents, InterstitialAds } from '../interstitial';
-import type { AdError } from '../types';
+import { AdNetworkError, type AdError } from '../types';
 import type { TestAdsControl } from './control';
 
 class TestInterstitialAd implements InterstitialAd {
@@ -19,7 +19,7 @@ class TestInterstitialAd implements InterstitialAd {
     const { control } = this;
     control.record('showInterstitial', this.unitId);
     const mode = control.script.interstitialShow ?? 'auto';
-    if (mode === 'reject') return Promise.reject({ code: 3, message: 'Scripted show rejection' });
+    if (mode === 'reject') return Promise.reject(new AdNetworkError(3, 'Scripted show rejection'));
     control.shown = {
       unitId: this.unitId,
       impression: () => this.events?.onImpression(),
@@ -56,7 +56,7 @@ export function testInterstitials(control: TestAdsControl): InterstitialAds {
     load: (unitId) => {
       control.record('loadInterstitial', unitId);
       const ad = new TestInterstitialAd(unitId, control, ++serial);
-      const failure: AdError = { code: 3, message: 'Scripted no fill' };
+      const failure = new AdNetworkError(3, 'Scripted no fill');
       return new Promise<InterstitialAd>((resolve, reject) => {
         const settle = (outcome: 'success' | 'failure') => (outcome === 'success' ? resolve(ad) : reject(failure));
         const mode = control.script.interstitialLoad ?? 'success';

@@ -1,4 +1,4 @@
-import type { AdNetwork, ConsentInfo } from '../types';
+import { AdNetworkError, type AdNetwork, type ConsentInfo } from '../types';
 import type { TestAdsControl } from './control';
 
 const NO_CONSENT_NEEDED: ConsentInfo = { status: 'notRequired', formAvailable: false, canRequestAds: true };
@@ -26,7 +26,7 @@ export function testAdNetwork(control: TestAdsControl): AdNetwork {
     requestConsentInfo: () => {
       control.record('requestConsentInfo');
       const { update = 'success', stored: _stored, ...info } = control.script.consent ?? {};
-      if (update === 'failure') return Promise.reject({ code: 2, message: 'Scripted consent update failure' });
+      if (update === 'failure') return Promise.reject(new AdNetworkError(2, 'Scripted consent update failure'));
       const answer: ConsentInfo = { ...NO_CONSENT_NEEDED, ...info };
       if (update === 'hold') return new Promise((resolve) => control.heldConsentUpdates.push(() => resolve(answer)));
       return Promise.resolve(answer);
