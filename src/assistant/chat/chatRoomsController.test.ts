@@ -174,7 +174,7 @@ describe('ChatRoomsController loading', () => {
     expect(controller.state.currentRoom.title).toBe('Empty');
 
     const roomId = controller.state.currentRoom.id;
-    controller.updateRoom(roomId, [userMessage('u', '  What is up? ')]);
+    void controller.updateRoom(roomId, [userMessage('u', '  What is up? ')]);
     await controller.flush();
 
     expect(store.storedIds()).toEqual([roomId]);
@@ -279,7 +279,7 @@ describe('ChatRoomsController races', () => {
     expect(controller.state).toBeInstanceOf(ChatRoomsLoading);
 
     const roomId = controller.state.currentRoom.id;
-    controller.updateRoom(roomId, [userMessage('u', 'early')]);
+    void controller.updateRoom(roomId, [userMessage('u', 'early')]);
     await settle();
     expect(store.writes).toBe(0);
 
@@ -312,11 +312,11 @@ describe('ChatRoomsController races', () => {
     const { controller } = makeController(store);
     await controller.loadRooms();
     const [first, second, ...rest] = answerStates('Go', ['One', ' two'], [...controller.state.currentRoom.messages]);
-    for (const s of [first, second]) controller.updateRoom('r', s.messages, { answering: s.answering });
+    for (const s of [first, second]) void controller.updateRoom('r', s.messages, { answering: s.answering });
 
     change(controller);
     const current = controller.state.currentRoom.id;
-    for (const s of rest) controller.updateRoom('r', s.messages, { answering: s.answering });
+    for (const s of rest) void controller.updateRoom('r', s.messages, { answering: s.answering });
     await controller.flush();
 
     expect(controller.state.currentRoom.id).toBe(current);
@@ -329,11 +329,11 @@ describe('ChatRoomsController races', () => {
     const { controller } = makeController(store);
     await controller.loadRooms();
     const states = answerStates('Go', ['One', ' two', ' three']);
-    controller.updateRoom('r', states[0].messages);
-    controller.updateRoom('r', states[1].messages, { answering: true });
+    void controller.updateRoom('r', states[0].messages);
+    void controller.updateRoom('r', states[1].messages, { answering: true });
 
-    controller.deleteRoom('r');
-    for (const s of states.slice(2)) controller.updateRoom('r', s.messages, { answering: s.answering });
+    void controller.deleteRoom('r');
+    for (const s of states.slice(2)) void controller.updateRoom('r', s.messages, { answering: s.answering });
     await controller.flush();
 
     expect(controller.state.rooms.map((r) => r.id)).toEqual(['a']);
@@ -345,7 +345,7 @@ describe('ChatRoomsController races', () => {
     const store = storeWith([storedRoom('a', 1), storedRoom('b', 2)]);
     const { controller } = makeController(store);
     await controller.loadRooms();
-    controller.deleteRoom('a');
+    void controller.deleteRoom('a');
     await controller.flush();
 
     expect(controller.state.currentRoom.id).toBe('b');
@@ -366,7 +366,7 @@ describe('ChatRoomsController races', () => {
     const { controller } = makeController(store);
     await controller.loadRooms();
     controller.selectRoom('a');
-    controller.updateRoom('a', [userMessage('n', 'again'), ...controller.state.currentRoom.messages]);
+    void controller.updateRoom('a', [userMessage('n', 'again'), ...controller.state.currentRoom.messages]);
     await controller.flush();
 
     expect(controller.state.rooms.map((r) => r.id)).toEqual(['a', 'b']);
@@ -385,7 +385,7 @@ describe('ChatRoomsController store failures', () => {
     expect(controller.state.rooms.map((r) => r.id)).toEqual(['a']);
     expect(developerLogEntries().filter((e) => e.message.includes('could not be read'))).toHaveLength(1);
 
-    controller.updateRoom('a', [userMessage('n', 'more'), ...controller.state.currentRoom.messages]);
+    void controller.updateRoom('a', [userMessage('n', 'more'), ...controller.state.currentRoom.messages]);
     await controller.flush();
     expect(store.stored()).toHaveLength(2);
     expect(store.stored()[1]).toBe(bad);
@@ -665,7 +665,7 @@ describe('ChatRoomsController write coalescing', () => {
     const states = answerStates('Go', Array.from({ length: pieceCount }, (_, i) => ` p${i}`), [...controller.state.currentRoom.messages]);
     const writesAtStart = store.writes;
     for (const s of states.slice(0, -1)) {
-      controller.updateRoom(roomId, s.messages, { answering: s.answering });
+      void controller.updateRoom(roomId, s.messages, { answering: s.answering });
       scheduler.advance(msPerPiece);
       await settle();
     }
@@ -679,7 +679,7 @@ describe('ChatRoomsController write coalescing', () => {
     expect(streamingWrites).toBeLessThanOrEqual(1 + Math.ceil((102 * 20) / 250));
     expect(streamingWrites).toBeGreaterThan(2);
 
-    controller.updateRoom(roomId, last.messages, { answering: false });
+    void controller.updateRoom(roomId, last.messages, { answering: false });
     await settle();
     expect(store.writes).toBe(writesAtStart + streamingWrites + 1);
     expect(describeMessages(ChatRoom.fromJson(JSON.parse(store.stored()[0])).messages)[0]).toMatch(/ p99$/);
@@ -694,7 +694,7 @@ describe('ChatRoomsController write coalescing', () => {
     const { controller, paused } = makeController(store);
     await controller.loadRooms();
     const states = answerStates('Go', ['x', 'y']);
-    for (const s of states.slice(0, 4)) controller.updateRoom('a', s.messages, { answering: s.answering });
+    for (const s of states.slice(0, 4)) void controller.updateRoom('a', s.messages, { answering: s.answering });
     await settle();
     const before = store.writes;
 
@@ -712,7 +712,7 @@ describe('ChatRoomsController write coalescing', () => {
     const { controller } = makeController(store);
     await controller.loadRooms();
     store.holdWrites = true;
-    for (let i = 1; i <= 5; i++) controller.updateRoom('a', [userMessage(`n${i}`, `message ${i}`)]);
+    for (let i = 1; i <= 5; i++) void controller.updateRoom('a', [userMessage(`n${i}`, `message ${i}`)]);
     await settle();
     expect(store.writesInFlight).toBe(1);
 
@@ -748,7 +748,7 @@ describe('ChatRoomsController write coalescing', () => {
     const toJson = vi.spyOn(TextMessage.prototype, 'toJson');
     const states = answerStates('Go', ['1', '2', '3', '4'], [...controller.state.currentRoom.messages]);
     for (const s of states) {
-      controller.updateRoom('c', s.messages, { answering: s.answering });
+      void controller.updateRoom('c', s.messages, { answering: s.answering });
       scheduler.advance(300);
       await settle();
     }

@@ -3,6 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameState, StateHolder } from './StateHolder';
 import { followHolderFrames, useHolderFrameState, useHolderListener, useHolderSelector } from './useHolder';
 
+/** Runs the next animation frame inside `act`, so React renders what that frame set. */
+function nextFrame(): void {
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
+}
+
 class Counter extends StateHolder<number> {
   constructor() {
     super(0, sameState);
@@ -44,15 +51,15 @@ describe('useHolderFrameState', () => {
     // Nothing is shown before the frame; the listener heard every state.
     expect(view.text()).toBe('0');
     expect(view.heard).toEqual([1, 2, 3]);
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     expect(view.text()).toBe('3');
     expect(view.renders).toEqual([0, 3]);
 
     // A frame without a new state renders nothing.
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     expect(view.renders).toEqual([0, 3]);
     act(() => counter.set(4));
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     expect(view.renders).toEqual([0, 3, 4]);
   });
 

@@ -208,11 +208,15 @@ describe('ActionMenu panel placement', () => {
       expect(box.style.transform).toBe('translate(130px, 54px)');
 
       rect = { ...rect, top: -20 };
-      act(() => vi.advanceTimersByTime(20));
+      act(() => {
+        vi.advanceTimersByTime(20);
+      });
       expect(box.style.transform).toBe('translate(130px, 24px)');
 
       rect = { left: 0, top: 0, width: 0, height: 0 };
-      act(() => vi.advanceTimersByTime(20));
+      act(() => {
+        vi.advanceTimersByTime(20);
+      });
       expect(box.style.visibility).toBe('hidden');
     } finally {
       vi.useRealTimers();

@@ -185,6 +185,8 @@ describe('page app bar', () => {
     const bare = screen.getAllByRole('region', { name: 'aiChat page' }).at(-1)!;
     expect(within(bare).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['About']);
     expect(within(bare).queryByRole('heading')).not.toBeInTheDocument();
-    act(() => navigator.pop());
+    act(() => {
+      navigator.pop();
+    });
   });
 });

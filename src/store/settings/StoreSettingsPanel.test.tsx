@@ -47,7 +47,9 @@ describe('store settings without a store configuration', () => {
   ])('closes on a tap on $name', async ({ close }) => {
     const { navigator } = renderStorePage(() => <StoreSettingsButton />);
     await openPanel();
-    act(close);
+    act(() => {
+      close();
+    });
     expect(navigator.routes).toHaveLength(1);
   });
 

@@ -11,6 +11,13 @@ import { MessageRow, shownText, TextLines } from './MessageBubble';
 import { MessageList, sameRows } from './MessageList';
 import { slotDistance, TypingDots } from './TypingDots';
 
+/** Runs the next animation frame inside `act`, so React renders what that frame set. */
+function nextFrame(): void {
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
+}
+
 describe('TypingDots', () => {
   it.each([100, 26])('lays four slots of dots 0.17 × %i wide across the square, first at the left edge and last at the right', (size) => {
     const { container } = render(<TypingDots size={size} color="rgb(1, 2, 3)" />);
@@ -202,7 +209,7 @@ describe('the newest row while its answer grows', () => {
     const row = () => view.container.querySelector('[data-message-id="a"]')!;
     for (const text of texts.slice(1)) {
       act(() => conversation.show([answerMessage('a', text), question]));
-      act(() => vi.advanceTimersToNextFrame());
+      nextFrame();
       expect(lines(row())).toEqual(freshLines(answerMessage('a', text)));
     }
   });
@@ -216,14 +223,14 @@ describe('the newest row while its answer grows', () => {
     });
     // Nothing before the frame.
     expect(lines(row())).toEqual(['Hel']);
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     expect(lines(row())).toEqual(['Hello there']);
   });
 
   it('a render of the list mid-answer (new colours) starts from the text as it stands, not the list\'s older copy', () => {
     const { conversation, view, list } = renderList(answerMessage('a', ' Hel'));
     act(() => conversation.show([answerMessage('a', ' Hello\nthere'), question]));
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     view.rerender(list(new Proxy({} as ChatColors, { get: () => 'rgb(4, 5, 6)' })));
     expect(lines(view.container.querySelector('[data-message-id="a"]')!)).toEqual(['Hello', 'there']);
   });
@@ -243,7 +250,7 @@ describe('the newest row while its answer grows', () => {
     const row = () => view.container.querySelector('[data-message-id="a"]')!;
     let colour = 0;
     for (const step of steps) {
-      if (step === 'frame') act(() => vi.advanceTimersToNextFrame());
+      if (step === 'frame') nextFrame();
       else if (step === 'render') view.rerender(list(new Proxy({} as ChatColors, { get: () => `rgb(${++colour}, 0, 0)` })));
       else if (step === 'end') growth.end();
       else if ('grow' in step) {
@@ -267,13 +274,13 @@ describe('the newest row while its answer grows', () => {
     const paragraph = `${'word '.repeat(199)}end\n`;
     for (let i = 0; i < 300; i++) answer = growth.grow(answer, paragraph);
     act(() => conversation.show([answer, question]));
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     const reads = (['startsWith', 'replace', 'slice', 'charCodeAt', 'at'] as const).map((name) => vi.spyOn(String.prototype, name));
     try {
       for (const piece of ['More', ' text\n', 'Last']) {
         answer = growth.grow(answer, piece);
         act(() => conversation.show([answer, question]));
-        act(() => vi.advanceTimersToNextFrame());
+        nextFrame();
       }
       const longReads = reads.flatMap((spy) => spy.mock.contexts).filter((text) => String(text).length > 100_000);
       expect(longReads).toEqual([]);
@@ -286,7 +293,7 @@ describe('the newest row while its answer grows', () => {
   it('an answer no longer the newest keeps its text when a newer message takes its place', () => {
     const { conversation, view } = renderList(answerMessage('a', ' Done'));
     act(() => conversation.show([userMessage('n', 'Next'), answerMessage('a', ' Done'), question]));
-    act(() => vi.advanceTimersToNextFrame());
+    nextFrame();
     expect(lines(view.container.querySelector('[data-message-id="a"]')!)).toEqual(['Done']);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
