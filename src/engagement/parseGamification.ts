@@ -1,4 +1,5 @@
 import type { Color } from '../config/model/styles';
+import { describeJson, JsonReader, type JsonKind, type JsonRecord } from '../platform/jsonReader';
 import {
   GamificationBanner,
   GamificationConfig,
@@ -18,40 +19,26 @@ export class GamificationParseError extends Error {
   override name = 'GamificationParseError';
 }
 
-type Json = Record<string, unknown>;
+type Json = JsonRecord;
 
 function fail(message: string): never {
   throw new GamificationParseError(message);
 }
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
-}
+const EXPECTED: Readonly<Record<JsonKind, string>> = {
+  object: 'an object',
+  text: 'a string',
+  number: 'a number',
+  integer: 'an integer',
+  boolean: 'a boolean',
+  list: 'a list',
+};
 
-function readString(json: Json, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') fail(`"${key}" must be a string, not ${describe(value)}`);
-  return value;
-}
-
-function readNumber(json: Json, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(`"${key}" must be a number, not ${describe(value)}`);
-  return value;
-}
-
-function readBoolean(json: Json, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') fail(`"${key}" must be a boolean, not ${describe(value)}`);
-  return value;
-}
+const read = new JsonReader(({ key, expected, found }) => fail(`"${key}" must be ${EXPECTED[expected]}, not ${describeJson(found)}`));
 
 function readColor(json: Json, key: string): Color {
   const value = json[key];
-  if (value !== undefined && typeof value !== 'string') fail(`"${key}" must be a colour string, not ${describe(value)}`);
+  if (value !== undefined && typeof value !== 'string') fail(`"${key}" must be a colour string, not ${describeJson(value)}`);
   const color = parseHexColor(value);
   if (color === undefined) fail(`"${key}" is required`);
   return color;
@@ -63,7 +50,7 @@ function readColor(json: Json, key: string): Color {
  * reaches the page.
  */
 function readHttpsUrl(json: Json, key: string): string {
-  const text = readString(json, key);
+  const text = read.text(json, key);
   let url: URL;
   try {
     url = new URL(text);
@@ -124,47 +111,46 @@ function textForm(value: unknown): string {
 
 export function parseGamificationBanner(json: Json): GamificationBanner {
   return new GamificationBanner({
-    title: readString(json, 'title'),
-    text: readString(json, 'text'),
+    title: read.text(json, 'title'),
+    text: read.text(json, 'text'),
     url: readHttpsUrl(json, 'url'),
-    buttonText: readString(json, 'buttonText'),
+    buttonText: read.text(json, 'buttonText'),
     titleColor: readColor(json, 'titleColor'),
     textColor: readColor(json, 'textColor'),
     themeColor: readColor(json, 'themeColor'),
     buttonColor: readColor(json, 'buttonColor'),
     buttonTextColor: readColor(json, 'buttonTextColor'),
-    titleFonts: readString(json, 'titleFonts'),
-    titleSize: readNumber(json, 'titleSize'),
-    textFonts: readString(json, 'textFonts'),
-    textSize: readNumber(json, 'textSize'),
+    titleFonts: read.text(json, 'titleFonts'),
+    titleSize: read.number(json, 'titleSize'),
+    textFonts: read.text(json, 'textFonts'),
+    textSize: read.number(json, 'textSize'),
   });
 }
 
 export function parseGamificationIcon(json: Json): GamificationIcon {
   return new GamificationIcon({
-    title: readString(json, 'title'),
+    title: read.text(json, 'title'),
     url: readHttpsUrl(json, 'url'),
     imageUrl: readHttpsUrl(json, 'imageUrl'),
-    location: parseIconLocation(readString(json, 'location')),
+    location: parseIconLocation(read.text(json, 'location')),
     titleColor: readColor(json, 'titleColor'),
     iconColor: readColor(json, 'iconColor'),
     themeColor: readColor(json, 'themeColor'),
-    titleFonts: readString(json, 'titleFonts'),
-    titleSize: readNumber(json, 'titleSize'),
+    titleFonts: read.text(json, 'titleFonts'),
+    titleSize: read.number(json, 'titleSize'),
   });
 }
 
 export function parseGamificationContent(json: Json): GamificationContent {
-  return parseGamificationType(readString(json, 'type')) === 'banner'
+  return parseGamificationType(read.text(json, 'type')) === 'banner'
     ? parseGamificationBanner(json)
     : parseGamificationIcon(json);
 }
 
 export function parseGamificationConfig(json: Json): GamificationConfig {
-  const isEnabled = readBoolean(json, 'isEnabled');
-  const type = parseGamificationType(readString(json, 'type'));
+  const isEnabled = read.boolean(json, 'isEnabled');
+  const type = parseGamificationType(read.text(json, 'type'));
   const content = parseGamificationContent(json);
-  const paths = json.activityPaths;
-  if (!Array.isArray(paths)) fail(`"activityPaths" must be a list, not ${describe(paths)}`);
+  const paths = read.list(json, 'activityPaths');
   return new GamificationConfig({ isEnabled, type, content, activityPaths: paths.map(textForm) });
 }

@@ -1,6 +1,7 @@
 import type { BuilderServiceConfig } from '../../config/model';
 import { isAppInForeground, onAppLifecycleChanged, type AppLifecycleState } from '../../platform/appLifecycle';
 import { withDeadline } from '../../platform/deadline';
+import { JsonReader, type JsonKind } from '../../platform/jsonReader';
 import { printAdsLine } from '../adsConsole';
 import type { InterstitialAdManager, InterstitialAdSettings } from '../interstitial/InterstitialAdManager';
 import { builderUrl, maskToken } from './builderAddress';
@@ -22,14 +23,18 @@ export function randomIntInRange(min: number, max: number): number {
   return min + Math.floor(Math.random() * (max - min + 1));
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
+const REPLY_VALUE: Readonly<Record<JsonKind, string>> = {
+  object: 'an object',
+  text: 'a text',
+  number: 'a number',
+  integer: 'an integer',
+  boolean: 'a truth value',
+  list: 'a list',
+};
 
-function integer(reply: Record<string, unknown>, key: string): number | undefined {
-  const value = reply[key];
-  if (!present(value)) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key} is not an integer`);
-  return value;
-}
+const replyJson = new JsonReader(({ key, expected }) => {
+  throw new TypeError(expected === 'object' ? 'The ping reply is not an object' : `${key} is not ${REPLY_VALUE[expected]}`);
+});
 
 /** Where the keys of a ping reply take effect. */
 export interface AdSettingsReplyTarget {
@@ -45,16 +50,13 @@ export interface AdSettingsReplyTarget {
  * have not. A reply that is not an object changes nothing.
  */
 export function applyAdSettingsReply(value: unknown, target: AdSettingsReplyTarget): void {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('The ping reply is not an object');
-  const reply = value as Record<string, unknown>;
-  if (present(reply.isEnabled)) {
-    if (typeof reply.isEnabled !== 'boolean') throw new TypeError('isEnabled is not a truth value');
-    target.setEnabled(reply.isEnabled);
-  }
-  const delay = integer(reply, 'interstitialDelay');
+  const reply = replyJson.object(value, 'ping reply');
+  const enabled = replyJson.optionalBoolean(reply, 'isEnabled');
+  if (enabled !== undefined) target.setEnabled(enabled);
+  const delay = replyJson.optionalInteger(reply, 'interstitialDelay');
   if (delay !== undefined) target.setInterstitialDelay(delay);
-  const min = integer(reply, 'splashDelayMin');
-  const max = integer(reply, 'splashDelayMax');
+  const min = replyJson.optionalInteger(reply, 'splashDelayMin');
+  const max = replyJson.optionalInteger(reply, 'splashDelayMax');
   if (min !== undefined && max !== undefined) target.addSplashDelay(randomIntInRange(min, max));
 }
 
