@@ -46,6 +46,14 @@ function focusHeadingWhenShown(node: HTMLElement): () => void {
     target.focus({ preventScroll: true });
   };
   const found = heading();
+  if (found && typeof requestAnimationFrame === 'function') {
+    // In the next frame: focusing lays the page out, and here, in the task that builds the new page, that layout
+    // would come on top of the frame's own.
+    const frame = requestAnimationFrame(() => {
+      if (document.activeElement === before || document.activeElement === document.body) focus(found);
+    });
+    return () => cancelAnimationFrame(frame);
+  }
   if (found) {
     focus(found);
     return () => {};

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type Ref, type TextareaHTMLAttributes } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type Ref, type TextareaHTMLAttributes } from 'react';
 
 export interface GrowingTextareaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'rows'> {
   ref?: Ref<HTMLTextAreaElement>;
@@ -103,13 +103,17 @@ export function GrowingTextarea({ ref, value = '', minRows = 1, maxRows, style, 
   }, [measure, apply]);
 
   useLayoutEffect(() => {
+    // A new field is measured by the resize observer's first report, after the frame's own layout and before its
+    // paint: measuring it here would lay out the whole new page in the task that mounts it.
+    if (appliedAt.current === undefined && typeof ResizeObserver !== 'undefined') return;
     const known = empty.current;
     // If the empty field ends up at another width, the resize observer measures it again after the frame's layout.
     if (value === '' && known && known.by === measure) apply(known.measured);
     else sync();
   }, [value, measure, sync, apply]);
 
-  useEffect(() => {
+  // Before the first paint, so that its first report comes in the first frame.
+  useLayoutEffect(() => {
     const textarea = field.current;
     if (!textarea || typeof ResizeObserver === 'undefined') return undefined;
     let frame = 0;

@@ -180,11 +180,14 @@ class LineWriter {
   private lastLength = 0;
   /** A line break at the very end starts no visible line until text or another break follows. */
   private pendingBreak = false;
+  /** `last` was made by the call running now: no selection can be in it, so it moves without saving one. */
+  private lastIsNew = false;
 
   constructor(private readonly container: HTMLDivElement) {}
 
   /** Shows `message`: the text it added to the version on the page, or else its text as `show` does. */
   showMessage(message: TextMessage): void {
+    this.lastIsNew = false;
     const added = this.last && this.shown instanceof TextMessage ? textAddedBetween(this.shown, message) : undefined;
     if (added !== undefined) this.append(added);
     else this.show(shownText(message));
@@ -193,6 +196,7 @@ class LineWriter {
 
   /** Shows `text`: appended to the text on the page when it continues it, laid out anew otherwise. */
   show(text: string): void {
+    this.lastIsNew = false;
     const shown = typeof this.shown === 'string' ? this.shown : shownText(this.shown);
     if (this.last && text.startsWith(shown)) {
       this.append(text.slice(shown.length));
@@ -224,13 +228,16 @@ class LineWriter {
         Object.assign(this.earlier.style, blockStyle);
         this.container.insertBefore(this.earlier, done);
       }
-      keepingSelection(() => this.earlier!.appendChild(done));
+      // Reading the selection is far from free, and a text shown anew moves each of its lines but the last.
+      if (this.lastIsNew) this.earlier.appendChild(done);
+      else keepingSelection(() => this.earlier!.appendChild(done));
       Object.assign(done.style, { contain: '', isolation: '' }, this.lastLength >= LONG_LINE_CHARS ? fullBlockStyle : {});
     }
     const line = document.createElement('div');
     Object.assign(line.style, blockStyle, emptyLineStyle);
     this.container.appendChild(line);
     this.last = line;
+    this.lastIsNew = true;
     this.lastLength = 0;
     this.pendingBreak = false;
   }

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { followHolderFrames } from '../../../platform/state/useHolder';
 import type { StateHolder } from '../../../platform/state/StateHolder';
@@ -81,10 +82,17 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return undefined;
-    if (scroller.clientWidth > 0) setListWidth(scroller.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => {
+    if (typeof ResizeObserver === 'undefined') {
       if (scroller.clientWidth > 0) setListWidth(scroller.clientWidth);
+      return undefined;
+    }
+    // The width is read from the observer, not here: reading it here would lay the new page out in the task that
+    // mounts it, and the frame lays it out again. The observer reports the first size in the first frame, after its
+    // layout and before its paint, and the width is rendered at once, so that frame is painted with it.
+    const observer = new ResizeObserver(() => {
+      // Laid out by now: reading the width costs nothing.
+      const width = scroller.clientWidth;
+      if (width > 0) flushSync(() => setListWidth(width));
     });
     observer.observe(scroller);
     return () => observer.disconnect();

@@ -38,6 +38,7 @@ describe('followBox', () => {
     const boxes: (OverlayBox | null)[] = [];
     top = window.innerHeight + 24;
     const stop = followBox(element, (box) => boxes.push(box));
+    vi.advanceTimersToNextFrame();
     top = 600;
     window.dispatchEvent(new Event('animationend'));
     vi.advanceTimersToNextFrame();
@@ -48,6 +49,8 @@ describe('followBox', () => {
   it('without settling follows every frame', () => {
     const boxes: (OverlayBox | null)[] = [];
     const stop = followBox(element, (box) => boxes.push(box));
+    expect(boxes).toEqual([]);
+    vi.advanceTimersToNextFrame();
     move(500);
     stop();
     expect(boxes.map((b) => b?.top)).toEqual([600, 500]);
@@ -71,6 +74,7 @@ describe('followBox', () => {
     card.getBoundingClientRect = () => ({ left: 20, top: cardTop, width: 320, height: 50, right: 340, bottom: cardTop + 50 }) as DOMRect;
     const tops: (number | null)[] = [];
     const stop = followBox(card, (box) => tops.push(box ? box.top : null));
+    vi.advanceTimersToNextFrame();
     for (const next of [650, 660, 60, 100, 40]) {
       cardTop = next;
       list.dispatchEvent(new Event('scroll'));

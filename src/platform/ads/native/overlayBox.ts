@@ -46,7 +46,7 @@ function insideClip(rect: DOMRect, clip: HTMLElement): boolean {
  * with null while it has no size, is out of the window, or is not wholly
  * inside every scroll area around it (a native view cannot be clipped: one
  * half scrolled out of its list would be drawn over the bars around it). At most one call
- * per frame. With `settleMs`, a new box is handed over only once it has stayed
+ * per frame, the first one in the next frame. With `settleMs`, a new box is handed over only once it has stayed
  * put that long (a page sliding in moves its box on every frame); null still
  * comes at once. The returned function stops following.
  */
@@ -72,9 +72,10 @@ export function followBox(
     last = box;
   };
   // Read once: which ancestors clip is a matter of the page's structure, not of scrolling.
-  const clips = clippingAncestors(element);
+  let clips: HTMLElement[] | undefined;
   const measure = () => {
     frame = 0;
+    clips ??= clippingAncestors(element);
     const rect = element.getBoundingClientRect();
     const offScreen =
       rect.width === 0 ||
@@ -91,7 +92,9 @@ export function followBox(
   const schedule = () => {
     frame ||= requestAnimationFrame(measure);
   };
-  measure();
+  // The first box too is measured in a frame: a box placed while its page is being built (a React commit) would
+  // otherwise lay that page out in the middle of its building, and the frame would lay it out again.
+  schedule();
   const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(schedule);
   resize?.observe(element);
   window.addEventListener('scroll', schedule, { capture: true, passive: true });
