@@ -1,6 +1,6 @@
 import { ValueObject } from '../../config/model/valueObject';
 import { LocalDateTime } from './localDateTime';
-import { ChatJsonError, ChatMessage, jsonObjectOf, jsonTextOf, TextMessage, type JsonObject } from './messages';
+import { ChatMessage, chatJson, TextMessage, type JsonObject } from './messages';
 
 /** The title of a room without a user text. */
 export const EMPTY_ROOM_TITLE = 'Empty';
@@ -186,11 +186,10 @@ export class ChatRoom extends ValueObject {
   }
 
   static fromJson(json: unknown): ChatRoom {
-    const object = jsonObjectOf(json, 'room');
-    const id = jsonTextOf(object, 'id');
-    const messages = object.messages;
-    if (!Array.isArray(messages)) throw new ChatJsonError('"messages" is not a list');
-    const updatedAt = LocalDateTime.parse(jsonTextOf(object, 'updatedAt'));
+    const object = chatJson.object(json, 'room');
+    const id = chatJson.text(object, 'id');
+    const messages = chatJson.list(object, 'messages');
+    const updatedAt = LocalDateTime.parse(chatJson.text(object, 'updatedAt'));
     return new ChatRoom(id, messages.map((m) => ChatMessage.fromJson(m)), updatedAt);
   }
 }

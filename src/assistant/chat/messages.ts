@@ -1,4 +1,5 @@
 import { ValueObject } from '../../config/model/valueObject';
+import { JsonReader } from '../../platform/jsonReader';
 
 /**
  * The chat view's message model: immutable records of the conversation, with
@@ -17,6 +18,11 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 export class ChatJsonError extends Error {
   override readonly name = 'ChatJsonError';
 }
+
+/** The readers of stored messages and rooms; a value of the wrong kind fails with a `ChatJsonError`. */
+export const chatJson = new JsonReader(({ key, expected }) => {
+  throw new ChatJsonError(expected === 'object' ? `${key} is not an object` : `"${key}" is not a ${expected}`);
+});
 
 function jsonEquals(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   if (a === b) return true;
@@ -70,9 +76,9 @@ export class ChatAuthor extends ValueObject {
   }
 
   static fromJson(json: unknown): ChatAuthor {
-    const object = asObject(json, 'author');
-    const id = requireString(object, 'id');
-    const role = optionalString(object, 'role');
+    const object = chatJson.object(json, 'author');
+    const id = chatJson.text(object, 'id');
+    const role = chatJson.optionalText(object, 'role');
     if (id === userAuthor.id && role === userAuthor.role) return userAuthor;
     if (id === agentAuthor.id && role === agentAuthor.role) return agentAuthor;
     if (id === systemAuthor.id && role === undefined) return systemAuthor;
@@ -109,15 +115,15 @@ export abstract class ChatMessage extends ValueObject {
   }
 
   static fromJson(json: unknown): ChatMessage {
-    const object = asObject(json, 'message');
+    const object = chatJson.object(json, 'message');
     const author = ChatAuthor.fromJson(object.author);
-    const id = requireString(object, 'id');
+    const id = chatJson.text(object, 'id');
     const type = object.type;
     switch (type) {
       case 'text':
-        return new TextMessage(author, id, requireString(object, 'text'));
+        return new TextMessage(author, id, chatJson.text(object, 'text'));
       case 'system':
-        return new SystemMessage(author, id, requireString(object, 'text'));
+        return new SystemMessage(author, id, chatJson.text(object, 'text'));
       case 'custom': {
         const metadata = object.metadata;
         if (metadata !== undefined && (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata))) {
@@ -221,23 +227,3 @@ export const userMessage = (id: string, text: string) => new TextMessage(userAut
 export const answerMessage = (id: string, text = ' ') => new TextMessage(agentAuthor, id, text);
 export const typingMessage = (id: string) => new CustomMessage(agentAuthor, id, { type: TYPING_INDICATOR });
 export const errorMessage = (id: string, text: string) => new SystemMessage(systemAuthor, id, text);
-
-function asObject(json: unknown, what: string): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ChatJsonError(`${what} is not an object`);
-  return json as Record<string, unknown>;
-}
-
-function requireString(object: Record<string, unknown>, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw new ChatJsonError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalString(object: Record<string, unknown>, key: string): string | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ChatJsonError(`"${key}" is not a text`);
-  return value;
-}
-
-export { asObject as jsonObjectOf, requireString as jsonTextOf };
