@@ -6,7 +6,9 @@ import { EdgeInsetsValue, NativeAdCardItem, NativeAdUnit, ShapeValue, TextStyleV
 import { mainDashboardTheme } from '../config/themes';
 import type { TestAds } from '../platform/ads/testing';
 import { DashboardSliverGrid } from '../shell/dashboard/DashboardGrid';
+import { PageSlotsProvider } from '../shell/pages/pageSlots';
 import { CoveredBySearchProvider } from '../shell/search/searchContext';
+import { NativeAdCard } from './NativeAdCard';
 import { NativeAdHost } from './native/NativeAdHost';
 import { nativeAdManager, resetNativeAdManagerForTesting } from './native/nativeAdManager';
 import { installTestAds, resetTestAds } from './testing';
@@ -15,12 +17,17 @@ const card = () => new NativeAdCardItem({ dashboard: mainDashboardConfig(), marg
 const title = (text: string) =>
   new TitleListGroupItem({ title: text, columnSpan: 2, titleStyle: new TextStyleValue({ fontSize: 10 }), secondStyle: new TextStyleValue({}), insets: EdgeInsetsValue.all(0) });
 
+// The dashboards show their native-ad cards through the frame's slot, as the app's root fills it.
+const SLOTS = { nativeAdCard: NativeAdCard };
+
 function grid(items: ReturnType<typeof card | typeof title>[], coveredBySearch = false) {
   return (
     <ThemeProvider theme={mainDashboardTheme().muiTheme('ltr')}>
-      <CoveredBySearchProvider value={coveredBySearch}>
-        <DashboardSliverGrid items={items} />
-      </CoveredBySearchProvider>
+      <PageSlotsProvider slots={SLOTS}>
+        <CoveredBySearchProvider value={coveredBySearch}>
+          <DashboardSliverGrid items={items} />
+        </CoveredBySearchProvider>
+      </PageSlotsProvider>
     </ThemeProvider>
   );
 }

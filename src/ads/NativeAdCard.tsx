@@ -4,18 +4,7 @@ import { cssColor, type NativeAdCardItem } from '../config/model';
 import { useRemoveDashboardItem } from '../shell/dashboard/removeItem';
 import { LoadBoundary } from '../shell/loading/LoadBoundary';
 import { pageBackgroundDecoration } from '../shell/pages/pageBackground';
-import { adsPlatform } from '../platform/ads';
 import { nativeAdManager } from './native/nativeAdManager';
-
-/**
- * Whether the dashboards hold their native-ad cards on this platform. Where
- * no native ad can load (a browser), a card would keep a place only until its
- * ad failed, and everything under it would then jump up: it is left out from
- * the start.
- */
-export function showsNativeAdCards(): boolean {
-  return adsPlatform().nativeAds.available;
-}
 
 /**
  * A dashboard's native-ad card: a transparent card with the item's shape and

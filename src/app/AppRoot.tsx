@@ -3,24 +3,38 @@ import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { BannerAdSlot } from '../ads/BannerAdSlot';
+import { NativeAdCard } from '../ads/NativeAdCard';
 import { adSettingsService } from '../ads/settings/AdSettingsService';
 import { createGamificationController } from '../engagement/createGamificationController';
 import { GamificationProvider } from '../engagement/gamificationContext';
 import type { GamificationController } from '../engagement/GamificationController';
+import { GamificationOverlay } from '../engagement/GamificationOverlay';
 import type { AppState } from './appState';
 import type { AppConfig } from '../config/model';
 import { applySystemBarStyle } from '../platform/statusBar';
 import { appNavigatorObservers, Navigator, NavigatorView } from '../shell/navigation';
 import { AppConfigProvider, LayoutProvider, type LayoutInfo } from '../shell/frame/appContext';
 import { appIdentityHolder } from '../shell/frame/appIdentity';
+import { PageSlotsProvider, type PageSlots } from '../shell/pages/pageSlots';
 import { directionOf, platformPreferredLocales, supportedLocales } from './locales';
 import { buildRouteTable, routeFactoryOf } from './routeTable';
+import { chatScreen } from './screenModules';
 import { StartupGate } from './StartupGate';
 
 export interface AppRootProps {
   config: AppConfig;
   state: AppState;
 }
+
+/** What the features show on the frame's pages. */
+const PAGE_SLOTS: PageSlots = {
+  banner: BannerAdSlot,
+  overlay: GamificationOverlay,
+  nativeAdCard: NativeAdCard,
+  // The chat is a tap away from the dashboards: its code comes while the user looks.
+  dashboardPreload: chatScreen.preload,
+};
 
 const ltrCache = createCache({ key: 'css' });
 let rtlCache: Promise<EmotionCache> | undefined;
@@ -63,7 +77,9 @@ export function AppRoot({ config }: AppRootProps) {
   return (
     <AppConfigProvider config={config}>
       <GamificationProvider controller={gamification}>
-        <AppView config={config} />
+        <PageSlotsProvider slots={PAGE_SLOTS}>
+          <AppView config={config} />
+        </PageSlotsProvider>
       </GamificationProvider>
     </AppConfigProvider>
   );

@@ -3,7 +3,7 @@ import { Provider as ProviderScope, createStore } from 'jotai';
 import type { AppConfig } from '../config/model';
 import { provideStoreFeature } from '../shell/appBar/storeFeature';
 import { AppRoot } from './AppRoot';
-import { ecommerceApiConfigProvider } from '../store/ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../shell/appBar/ecommerceProviders';
 import type { AppState } from './appState';
 import { ecommerceApiConfigOverride } from './startup';
 

@@ -1,6 +1,6 @@
 import type { EcommerceApiConfig } from '../config/model';
 import type { SearchResult } from '../shell/search/searchState';
-import type { AppLanguage } from './language/appLanguage';
+import type { AppLanguage } from './language/language';
 
 /** One selectable currency of the store. */
 export interface StoreCurrency {

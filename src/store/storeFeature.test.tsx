@@ -7,10 +7,10 @@ import { activityFields, testAppConfig } from '../testing/fixtures';
 import { provideStoreFeature } from '../shell/appBar/storeFeature';
 import { AppBarTitle } from '../shell/pages/PageAppBar';
 import { SearchResultsController } from '../shell/search/SearchResultsController';
-import { openSearchResult } from '../shell/search/SearchResultTile';
+import { openSearchResult } from '../shell/pages/ActivityPage';
 import { SearchResult, SearchState } from '../shell/search/searchState';
 import { submitSearch } from '../shell/search/submitSearch';
-import { ecommerceApiConfigProvider } from './ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../shell/appBar/ecommerceProviders';
 import { storeFeature } from './storeFeature';
 import { FixedStoreConfig, renderStorePage } from './testing';
 

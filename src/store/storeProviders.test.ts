@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EcommerceApiConfig } from '../config/model';
 import { flushMicrotasks as settle } from '../testing/settle';
 import { asyncValueFlag, unwrapAsyncValue, type AsyncProvider } from './asyncValue';
-import { ecommerceApiConfigProvider } from './ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../shell/appBar/ecommerceProviders';
 import {
   availableLanguagesProvider,
   currentLanguageProvider,

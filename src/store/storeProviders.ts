@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { SearchSource } from '../shell/search/searchState';
 import { asyncProvider, selectionProvider } from './asyncValue';
-import { ecommerceApiConfigProvider } from './ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../shell/appBar/ecommerceProviders';
 import {
   ECOMMERCE_CONFIG_NOT_SUPPORTED,
   ECOMMERCE_CONFIG_NULL,

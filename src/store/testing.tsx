@@ -7,7 +7,7 @@ import { activityTheme } from '../config/themes';
 import { buildAppConfig } from '../config/appConfig';
 import { Navigator, NavigatorView } from '../shell/navigation';
 import { AppConfigProvider } from '../shell/frame/appContext';
-import { ecommerceApiConfigProvider } from './ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../shell/appBar/ecommerceProviders';
 import type { EcommerceApi, StoreCurrency } from './storeApi';
 
 export const storeTestTheme = activityTheme().muiTheme('ltr');

@@ -1,10 +1,20 @@
 import { useCallback, useMemo, useState } from 'react';
-import { showsNativeAdCards } from '../../ads/NativeAdCard';
 import type { DashboardItem } from '../../config/model';
+import { adsPlatform } from '../../platform/ads';
 import { useLayout } from '../frame/appContext';
 import { DashboardItemView } from './DashboardItemView';
 import { RemoveDashboardItemContext } from './removeItem';
 import { StaggeredGrid } from './StaggeredGrid';
+
+/**
+ * Whether the dashboards hold their native-ad cards on this platform. Where
+ * no native ad can load (a browser), a card would keep a place only until its
+ * ad failed, and everything under it would then jump up: it is left out from
+ * the start.
+ */
+function showsNativeAdCards(): boolean {
+  return adsPlatform().nativeAds.available;
+}
 
 /**
  * The grid's own copy of its items, without the native-ad cards where this

@@ -1,6 +1,6 @@
-import { NativeAdCard } from '../../ads/NativeAdCard';
 import type { DashboardButtonItem, DashboardItem, NativeAdCardItem, TitleListGroupItem } from '../../config/model';
 import { navigationService } from '../navigation/NavigationService';
+import { usePageSlots } from '../pages/pageSlots';
 import { useNavigator } from '../navigation/navigatorContext';
 import { DashboardButtonItemView } from './DashboardButton';
 import { TitleGroupView } from './TitleGroupView';
@@ -19,12 +19,13 @@ function LauncherButton({ item }: { item: DashboardButtonItem }) {
 
 /** The view of a dashboard item, by its kind. */
 export function DashboardItemView({ item }: { item: DashboardItem }) {
+  const { nativeAdCard: NativeAdCard } = usePageSlots();
   switch (item.itemKind) {
     case 'TitleListGroupItem':
       return <TitleGroupView item={item as TitleListGroupItem} />;
     case 'DashboardButtonItem':
       return <LauncherButton item={item as DashboardButtonItem} />;
     case 'NativeAdCardItem':
-      return <NativeAdCard item={item as NativeAdCardItem} />;
+      return NativeAdCard ? <NativeAdCard item={item as NativeAdCardItem} /> : null;
   }
 }

@@ -1,16 +1,20 @@
 import { useEffect, type ReactNode } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { BannerAdSlot } from '../../ads/BannerAdSlot';
-import { GamificationOverlay } from '../../engagement/GamificationOverlay';
-import type { ActivityConfig } from '../../config/model';
+import { ProductActivityConfig, SearchType, type ActivityConfig } from '../../config/model';
+import { developerLog } from '../../platform/developerLog';
+import { loadStoreFeature } from '../appBar/storeFeature';
 import { useAppConfig, useLayout } from '../frame/appContext';
 import { runAppIdentityCheck } from '../frame/appIdentity';
 import { PageDrawerHost } from '../drawer/PageDrawer';
+import { pageRoute, type Navigator } from '../navigation';
+import { navigationService } from '../navigation/NavigationService';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
-import { SearchResultsContext, useNewSearchResults } from '../search/searchContext';
+import { OpenSearchResultContext, SearchResultsContext, useNewSearchResults } from '../search/searchContext';
+import type { SearchResult } from '../search/searchState';
 import { useSubmitSearch } from '../search/submitSearch';
 import { pageBackgroundDecoration } from './pageBackground';
 import { APP_BAR_HEIGHT, PageAppBar } from './PageAppBar';
+import { usePageSlots } from './pageSlots';
 
 /** The page theme: the configuration's own, or the app theme. */
 export function usePageTheme(config: ActivityConfig): Theme {
@@ -28,9 +32,10 @@ export function useIdentityCheckAfterFrame(): void {
 
 /** The bottom bar: the banner slot when the page asks for a banner, else an empty box. */
 export function BottomBar({ config }: { config: ActivityConfig }) {
+  const { banner: Banner } = usePageSlots();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: '0 0 auto' }}>
-      {config.bannerEnabled ? <BannerAdSlot config={config} /> : <div style={{ width: 0, height: 0 }} />}
+      {config.bannerEnabled && Banner ? <Banner config={config} /> : <div style={{ width: 0, height: 0 }} />}
     </div>
   );
 }
@@ -90,14 +95,16 @@ function PageWithAppBar({ config, children }: { config: ActivityConfig; children
   const submit = useSubmitSearch(config, results);
   return (
     <SearchResultsContext.Provider value={results}>
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ height: APP_BAR_HEIGHT, flex: '0 0 auto' }}>
-          <PageAppBar config={config} onSubmitSearch={submit} />
+      <OpenSearchResultContext.Provider value={openSearchResult}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ height: APP_BAR_HEIGHT, flex: '0 0 auto' }}>
+            <PageAppBar config={config} onSubmitSearch={submit} />
+          </div>
+          <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+            <SearchContentSwitch form="page">{children}</SearchContentSwitch>
+          </div>
         </div>
-        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-          <SearchContentSwitch form="page">{children}</SearchContentSwitch>
-        </div>
-      </div>
+      </OpenSearchResultContext.Provider>
     </SearchResultsContext.Provider>
   );
 }
@@ -105,6 +112,7 @@ function PageWithAppBar({ config, children }: { config: ActivityConfig; children
 export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   useIdentityCheckAfterFrame();
   const theme = usePageTheme(config);
+  const { overlay: Overlay } = usePageSlots();
   const main = config.showAppBar ? (
     <PageWithAppBar config={config}>{children}</PageWithAppBar>
   ) : (
@@ -120,9 +128,47 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
       body={
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           {main}
-          <GamificationOverlay route={config.route} />
+          {Overlay && <Overlay route={config.route} />}
         </div>
       }
     />
   );
+}
+
+/** The route of the product page that a product result opens. */
+export const PRODUCT_ROUTE = '/ecommerceproduct';
+
+/** The page configuration of a product result: its title, shown, with an interstitial and no banner. */
+export function productPageConfig(found: ProductActivityConfig): ProductActivityConfig {
+  return new ProductActivityConfig({
+    route: PRODUCT_ROUTE,
+    icon: 0xe59c,
+    title: found.title,
+    searchType: SearchType.none,
+    tags: [],
+    leadingButton: '',
+    showTitle: true,
+    extraActions: [],
+    bannerEnabled: false,
+    interstitialEnabled: true,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    showAppBar: true,
+    productId: found.productId,
+  });
+}
+
+/** Opens what a result shows: an activity through the navigation service, a product page directly. */
+export function openSearchResult(navigator: Navigator, result: SearchResult): Promise<void> {
+  const config = result.config;
+  if (config instanceof ProductActivityConfig) {
+    const page = productPageConfig(config);
+    return loadStoreFeature().then(
+      (store) => {
+        void navigator.push(pageRoute(() => <ActivityPage config={page}>{store.productView(page)}</ActivityPage>));
+      },
+      (error: unknown) => developerLog(`The product page cannot be opened: ${String(error)}`, 'search'),
+    );
+  }
+  return navigationService().navigateTo(navigator, config);
 }

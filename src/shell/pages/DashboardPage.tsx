@@ -5,13 +5,13 @@ import { DashboardGrid, DashboardSliverGrid, itemListKey } from '../dashboard/Da
 import { resolveDashboardItems } from '../dashboard/resolveDashboardItems';
 import { useAppConfig } from '../frame/appContext';
 import { preloadOverlays } from '../navigation/NavigatorView';
-import { preloadChatWhenIdle } from '../../app/screenModules';
 import { preloadWhenIdle } from '../loading/onDemandScreen';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
-import { SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
+import { OpenSearchResultContext, SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
 import { useSubmitSearch } from '../search/submitSearch';
-import { BottomBar, PageFrame, useIdentityCheckAfterFrame, usePageTheme } from './ActivityPage';
+import { BottomBar, openSearchResult, PageFrame, useIdentityCheckAfterFrame, usePageTheme } from './ActivityPage';
 import { TOOLBAR_HEIGHT } from './PageAppBar';
+import { usePageSlots } from './pageSlots';
 
 /**
  * The frame of a dashboard: page label "Dashboard page", no safe area, no
@@ -20,8 +20,8 @@ import { TOOLBAR_HEIGHT } from './PageAppBar';
  */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
   useIdentityCheckAfterFrame();
-  // The chat is a tap away from the dashboards: its code comes while the user looks.
-  useEffect(preloadChatWhenIdle, []);
+  const { dashboardPreload } = usePageSlots();
+  useEffect(() => (dashboardPreload ? preloadWhenIdle(dashboardPreload) : undefined), [dashboardPreload]);
   // So do the chat's History sheet and its dialogs: their modal stack comes the same way.
   useEffect(() => preloadWhenIdle(preloadOverlays), []);
   const theme = usePageTheme(config);
@@ -37,7 +37,9 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
       body={
         <SearchToggleContext.Provider value={toggle}>
           <SearchResultsContext.Provider value={results}>
-            <DashboardHome config={config} />
+            <OpenSearchResultContext.Provider value={openSearchResult}>
+              <DashboardHome config={config} />
+            </OpenSearchResultContext.Provider>
           </SearchResultsContext.Provider>
         </SearchToggleContext.Provider>
       }

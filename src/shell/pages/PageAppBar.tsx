@@ -15,7 +15,7 @@ import { useNavigator, useRoute } from '../navigation/navigatorContext';
 import { useLayout } from '../frame/appContext';
 import { SearchToggleContext, useNewSearchToggle } from '../search/searchContext';
 import { SearchFieldOverlay } from '../search/SearchFieldOverlay';
-import { ecommerceApiConfigProvider } from '../../store/ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../appBar/ecommerceProviders';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The status-bar height. */

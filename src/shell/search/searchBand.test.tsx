@@ -15,7 +15,7 @@ import { SearchResultsController } from './SearchResultsController';
 import { SearchResult, SearchState } from './searchState';
 import SearchResultsView from './SearchResultsView';
 import { submitSearch } from './submitSearch';
-import { openSearchResult } from './SearchResultTile';
+import { openSearchResult } from '../pages/ActivityPage';
 // Loaded ahead, as the app does soon after a page opens, so the tests do not wait for them.
 import './SearchField';
 import './SearchResultsView';

@@ -1,12 +1,21 @@
 import { createContext, useContext } from 'react';
+import type { Navigator } from '../navigation';
 import { useOwnedHolder } from '../../platform/state/useOwnedHolder';
 import { SearchResultsController } from './SearchResultsController';
+import type { SearchResult } from './searchState';
 import { SearchToggleController } from './SearchToggleController';
 
 /** The page's search band controller, for the Search action and the band. */
 export const SearchToggleContext = createContext<SearchToggleController | undefined>(undefined);
 /** The page's query runner, for `submitSearch` and the results view. */
 export const SearchResultsContext = createContext<SearchResultsController | undefined>(undefined);
+
+/**
+ * Opens a tapped result. The page gives it: a product result opens a page of
+ * its own, which the results cannot build without importing the pages that
+ * show them.
+ */
+export const OpenSearchResultContext = createContext<((navigator: Navigator, result: SearchResult) => Promise<void>) | undefined>(undefined);
 
 const CoveredBySearchContext = createContext(false);
 /** Set by the content switch on the page content it lays the search results over. */

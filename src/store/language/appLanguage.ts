@@ -1,12 +1,8 @@
 import { atom } from 'jotai';
 import { asyncProvider, selectionProvider } from '../asyncValue';
-import { ecommerceApiConfigProvider } from '../ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../../shell/appBar/ecommerceProviders';
 import { StoreFeatureError } from '../storeApi';
-
-/** One language the store can show its items in. */
-export interface AppLanguage {
-  readonly name: string;
-}
+import type { AppLanguage } from './language';
 
 /** Where the store's languages come from. */
 export interface AppLanguageRepository {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ProductActivityConfig } from '../../config/model';
 import { activityFields } from '../../testing/fixtures';
 import { flushMicrotasks as settle } from '../../testing/settle';
-import { ecommerceApiConfigProvider } from '../ecommerceProviders';
+import { ecommerceApiConfigProvider } from '../../shell/appBar/ecommerceProviders';
 import { FixedStoreConfig, renderStorePage } from '../testing';
 import { createProductScope } from './productScope';
 import { ProductView, useProductScope } from './ProductView';
