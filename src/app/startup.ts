@@ -2,11 +2,13 @@ import { initializeAds } from '../ads/initializeAds';
 import { configureFlurry } from '../services/analytics/flurry';
 import { registerAnalyticsListener } from './registerAnalyticsListener';
 import { buildAppConfig } from '../config/appConfig';
+import { settings } from '../config/settings';
 import type { AppConfig, EcommerceApiConfig } from '../config/model';
 import { crashReporter } from '../platform/crashReporter';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import { developerLog } from '../platform/developerLog';
 import { initializeFirebaseDefaultApp, type FirebaseApp } from '../platform/firebase';
+import { provideOpenAiBaseUrl } from '../platform/openaiAddress';
 import { recordForTests } from '../platform/testHooks';
 import { AppState } from './appState';
 import { configureCrashReportOptions, configureCrashReportScope } from '../services/crashReporting/crashReporting';
@@ -76,6 +78,7 @@ function ensureViewBinding(): void {
 /** The program entry. */
 export async function main(): Promise<void> {
   ensureViewBinding();
+  provideOpenAiBaseUrl(() => settings().openAiBaseUrl);
   const state = new AppState();
   const config = services.buildAppConfig();
   await runWithCrashReporting(config, state);

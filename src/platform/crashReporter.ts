@@ -13,6 +13,8 @@ import { isNativePlatform } from './platformInfo';
  */
 
 export type CrashEvent = Event;
+/** A breadcrumb as the reporter hands it to `beforeBreadcrumb`, to be scrubbed or dropped. */
+export type ReportedBreadcrumb = Breadcrumb;
 /** The hint of a captured event: a text, or a map of texts built by `reportException`. */
 export type CrashHint = string | Readonly<Record<string, unknown>>;
 

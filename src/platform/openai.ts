@@ -1,5 +1,5 @@
-import { settings } from '../config/settings';
 import type { ChatCompletionPiece, ChatCompletionRequest } from './chatCompletionStream';
+import { openAiServiceBaseUrl } from './openaiAddress';
 import { fetchFailure, OpenAiFailure } from './openaiFailure';
 import { WorkerChatStreams, type ReaderWorkerFactory } from './workerChatStreams';
 
@@ -74,7 +74,7 @@ export function openAiClient(): OpenAiClient {
 }
 
 function baseUrl(): string {
-  return baseUrlOverride ?? settings().openAiBaseUrl;
+  return baseUrlOverride ?? openAiServiceBaseUrl();
 }
 
 const newChatStreams = (createWorker?: ReaderWorkerFactory) => new WorkerChatStreams({ createWorker });

@@ -1,7 +1,7 @@
 import { randomId } from '../../platform/randomId';
 import type { ChatActivityConfig } from '../../config/model';
 import { ValueObject } from '../../config/model/valueObject';
-import { valueEquals } from '../../config/model/value';
+import { valueEquals } from '../../platform/valueEquality';
 import { onAppLifecycleChanged, onAppPaused } from '../../platform/appLifecycle';
 import { developerLog } from '../../platform/developerLog';
 import { StateHolder } from '../../platform/state/StateHolder';

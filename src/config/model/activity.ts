@@ -5,7 +5,7 @@ import type {
   DashboardConfig,
   SpeechActivityConfig,
 } from './activityConfig';
-import type { DashboardItem } from './dashboard';
+import type { DashboardItem } from './dashboardItem';
 
 export type ActivityKind = 'ChatActivity' | 'SpeechActivity' | 'DashboardActivity' | 'AboutActivity';
 

@@ -2,7 +2,7 @@ import { SearchType } from './enums';
 import { NativeAdProviders, OpenAiSettings } from './services';
 import type { ThemeValue } from './themeValue';
 import { ValueObject } from './valueObject';
-import type { DashboardItem, DashboardItemRef } from './dashboard';
+import type { DashboardItem, DashboardItemRef } from './dashboardItem';
 
 /** An action of an app bar placed after Search and before About. */
 export interface AppBarActionValue {

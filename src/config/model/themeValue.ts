@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import type { ValueRecord } from './value';
+import type { ValueRecord } from '../../platform/valueEquality';
 
 export type LayoutDirection = 'ltr' | 'rtl';
 

@@ -1,4 +1,4 @@
-import { hashAll, propsEqual, type ValueRecord } from './value';
+import { hashAll, propsEqual, type ValueRecord } from '../../platform/valueEquality';
 
 /**
  * Base of the records compared by value: same `kind` first, then the listed

@@ -1,4 +1,4 @@
-import { valueEquals } from '../../config/model/value';
+import { valueEquals } from '../valueEquality';
 
 export type Listener<S> = (state: S, previous: S) => void;
 

@@ -4,8 +4,8 @@ import type {
   CrashHint,
   CrashReporterOptions,
   CrashScope,
+  ReportedBreadcrumb,
 } from '../../platform/crashReporter';
-import type { Breadcrumb } from '@sentry/react';
 
 /** Share of error events the crash reporter keeps. */
 export const CRASH_SAMPLE_RATE = 0.1;
@@ -102,7 +102,7 @@ function scrubData(data: Record<string, unknown> | undefined): void {
  * conversation text must never reach a report. A breadcrumb's message may
  * repeat an earlier error's text, so it loses its quotes as that text does.
  */
-export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
+export function scrubBreadcrumb(breadcrumb: ReportedBreadcrumb): ReportedBreadcrumb | null {
   if (breadcrumb.category === 'console') return null;
   scrubData(breadcrumb.data as Record<string, unknown> | undefined);
   if (typeof breadcrumb.message === 'string') breadcrumb.message = scrubErrorText(scrubUrl(breadcrumb.message));
@@ -149,6 +149,6 @@ export function scrubEvent(event: CrashEvent): CrashEvent {
   }
   if (typeof event.message === 'string') event.message = scrubErrorText(event.message);
   if (typeof event.logentry?.message === 'string') event.logentry.message = scrubErrorText(event.logentry.message);
-  if (event.breadcrumbs) event.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb).filter((b): b is Breadcrumb => b !== null);
+  if (event.breadcrumbs) event.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb).filter((b): b is ReportedBreadcrumb => b !== null);
   return event;
 }

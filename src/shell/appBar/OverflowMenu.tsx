@@ -1,7 +1,7 @@
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarAction } from './appBarActions';
+import type { AppBarAction } from './appBarAction';
 
 /** The menu opens this far below the top edge of its button. */
 export const OVERFLOW_MENU_OFFSET = 50;

@@ -10,7 +10,8 @@ import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { navigationService, resetNavigationServiceForTesting, type NavigationListener } from '../navigation';
 import { ActivityPage } from '../pages/ActivityPage';
 import { DashboardPage } from '../pages/DashboardPage';
-import { AboutAction, appBarActionsOf, layoutAppBarActions, type AppBarAction } from './appBarActions';
+import type { AppBarAction } from './appBarAction';
+import { AboutAction, appBarActionsOf, layoutAppBarActions } from './appBarActions';
 import { collapsingElevation, collapsingToolbarOpacity } from './CollapsingAppBar';
 // Loaded ahead, as the first tap on "Show menu" loads it, so the tests do not wait for it.
 import './OverflowMenu';

@@ -1,39 +1,21 @@
-import { useRef, useState, type ComponentType } from 'react';
+import { useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
 import { SearchType, type ActivityConfig, type AppBarActionValue } from '../../config/model';
-import type { Navigator } from '../navigation';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor, useNavigator } from '../navigation/navigatorContext';
 import { onDemandScreen } from '../loading/onDemandScreen';
 import { useSearchToggle } from '../search/searchContext';
-import type { SearchToggleController } from '../search/SearchToggleController';
+import type { AppBarAction, AppBarActionContext } from './appBarAction';
 
 /** The route of the About page, which the About action opens directly. */
 export const ABOUT_ROUTE = '/about';
 
-/** Where an action runs: the app bar's navigator and its page's search band. */
-export interface AppBarActionContext {
-  navigator: Navigator;
-  searchToggle: SearchToggleController | undefined;
-}
-
 export function useAppBarActionContext(): AppBarActionContext {
   return { navigator: useNavigator(), searchToggle: useSearchToggle() };
-}
-
-/**
- * One action of an app bar, with its two views: the icon button in the
- * toolbar and the entry of the overflow menu (labelled `label`). Both run
- * `perform` with the app bar's context.
- */
-export interface AppBarAction extends AppBarActionValue {
-  readonly label: string;
-  readonly Icon: ComponentType;
-  perform(context: AppBarActionContext): void;
 }
 
 function isAppBarAction(value: AppBarActionValue): value is AppBarAction {

@@ -1,6 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import DrawerPanel from './DrawerPanel';
-import type { DrawerPhase } from './PageDrawer';
+import type { DrawerPhase } from './drawerContext';
 
 /** The standard width of a navigation drawer. */
 export const DRAWER_WIDTH = 304;

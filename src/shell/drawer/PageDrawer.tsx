@@ -3,14 +3,13 @@ import { flushSync } from 'react-dom';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
 import { onDemandScreen } from '../loading/onDemandScreen';
+import type { DrawerPhase } from './drawerContext';
 import { useLayout } from '../frame/appContext';
 import { PageDrawerContext, PageDrawerOpenProvider, type PageDrawerHandle } from './drawerContext';
 
 // The drawer, with the modal stack it needs, loads when it is first opened.
 const DrawerSheet = onDemandScreen(() => import('./DrawerSheet')).Screen;
 
-/** Where the drawer is in its slide: its rows take taps only while it is fully open. */
-export type DrawerPhase = 'closed' | 'opening' | 'open' | 'closing';
 
 /**
  * A page's drawer: a side panel on the start side, opened through the

@@ -25,3 +25,6 @@ export const PageDrawerOpenProvider = PageDrawerOpenContext.Provider;
 export function usePageDrawerOpen(): boolean {
   return useContext(PageDrawerOpenContext);
 }
+
+/** Where the drawer is in its slide: its rows take taps only while it is fully open. */
+export type DrawerPhase = 'closed' | 'opening' | 'open' | 'closing';

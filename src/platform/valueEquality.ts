@@ -1,5 +1,5 @@
 /**
- * Value equality and hashing for configuration records.
+ * Value equality and hashing, for configuration records and for the states the holders emit.
  *
  * A record compared by value equals another when both are of the same kind and
  * each compared property is equal; lists compare element by element, in order.
