@@ -20,9 +20,10 @@ import { usePageSlots } from './pageSlots';
  */
 export function DashboardPage({ config }: { config: DashboardConfig }) {
   useIdentityCheckAfterFrame();
+  // What a tap on a dashboard leads to comes while the user looks: the code the
+  // app names (the chat's), and the modal stack of its sheet and dialogs.
   const { dashboardPreload } = usePageSlots();
   useEffect(() => (dashboardPreload ? preloadWhenIdle(dashboardPreload) : undefined), [dashboardPreload]);
-  // So do the chat's History sheet and its dialogs: their modal stack comes the same way.
   useEffect(() => preloadWhenIdle(preloadOverlays), []);
   const theme = usePageTheme(config);
   const toggle = useNewSearchToggle();
