@@ -5,14 +5,14 @@ import { createTestAds, type TestAds, type TestAdsScript } from '../platform/ads
 import { RecordingCrashReporter, setCrashReporterForTesting } from '../platform/crashReporter';
 import { setAndroidApiLevelForTesting } from '../platform/device';
 import { setPlatformForTesting, type PlatformName } from '../platform/platformInfo';
-import { navigationService, resetNavigationServiceForTesting } from '../shell/navigation/NavigationService';
+import { navigationService, resetNavigationServiceForTesting } from '../shell/navigation/navigationService';
 import { testAppConfig } from '../testing/fixtures';
 import { bannerAdManager, resetBannerAdManagerForTesting } from './banner/bannerAdManager';
-import { resetAdConsentFlowForTesting } from './consent/AdConsentFlow';
+import { resetAdConsentFlowForTesting } from './consent/adConsentFlow';
 import { initializeAds, NETWORK_START_TIMEOUT_MS } from './initializeAds';
-import { InterstitialAdManager } from './interstitial/InterstitialAdManager';
+import { InterstitialAdManager } from './interstitial/interstitialAdManager';
 import { nativeAdManager, resetNativeAdManagerForTesting } from './native/nativeAdManager';
-import { adSettingsService, resetAdSettingsServiceForTesting } from './settings/AdSettingsService';
+import { adSettingsService, resetAdSettingsServiceForTesting } from './settings/adSettingsService';
 
 let script: TestAdsScript;
 let ads: TestAds;

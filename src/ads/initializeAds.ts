@@ -5,13 +5,13 @@ import { debugPrint } from '../platform/debugPrint';
 import { withDeadline } from '../platform/deadline';
 import { androidApiLevel } from '../platform/device';
 import { currentPlatform } from '../platform/platformInfo';
-import { navigationService } from '../shell/navigation/NavigationService';
+import { navigationService } from '../shell/navigation/navigationService';
 import { printAdsLine } from './adsConsole';
 import { attachBannerUnit, bannerAdManager } from './banner/bannerAdManager';
-import { adConsentFlow } from './consent/AdConsentFlow';
-import { InterstitialAdManager } from './interstitial/InterstitialAdManager';
+import { adConsentFlow } from './consent/adConsentFlow';
+import { InterstitialAdManager } from './interstitial/interstitialAdManager';
 import { nativeAdManager } from './native/nativeAdManager';
-import { AdSettingsService } from './settings/AdSettingsService';
+import { AdSettingsService } from './settings/adSettingsService';
 
 /** The ads SDK's start is waited for this long at most; it goes on in the background. */
 export const NETWORK_START_TIMEOUT_MS = 3000;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StateHolder } from '../platform/state/StateHolder';
+import { StateHolder } from '../platform/state/stateHolder';
 import { useHolderListener } from '../platform/state/useHolder';
 
 /**

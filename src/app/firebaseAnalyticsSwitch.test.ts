@@ -5,7 +5,7 @@ import {
   navigationService,
   resetNavigationServiceForTesting,
   type NavigationListener,
-} from '../shell/navigation/NavigationService';
+} from '../shell/navigation/navigationService';
 import { testChatConfig } from '../testing/fixtures';
 import {
   FIREBASE_ANALYTICS_ENABLED_KEY,

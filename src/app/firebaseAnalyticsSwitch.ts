@@ -1,7 +1,7 @@
 import type { ActivityConfig } from '../config/model';
 import { developerLog } from '../platform/developerLog';
 import { getSharedPreferences, type PreferencesStore } from '../platform/preferences';
-import type { NavigationListener } from '../shell/navigation/NavigationService';
+import type { NavigationListener } from '../shell/navigation/navigationService';
 
 /** The preference holding the switch, as the text "true" or "false"; absent means on. */
 export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';

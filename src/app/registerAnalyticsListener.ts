@@ -1,4 +1,4 @@
-import { navigationService } from '../shell/navigation/NavigationService';
+import { navigationService } from '../shell/navigation/navigationService';
 import { firebaseAnalyticsSwitch } from './firebaseAnalyticsSwitch';
 
 /**

@@ -1,6 +1,6 @@
 import { GamificationBanner, GamificationIcon, type GamificationConfig } from './gamificationConfig';
 import { GamificationBannerCard } from './GamificationBannerCard';
-import type { GamificationController } from './GamificationController';
+import type { GamificationController } from './gamificationController';
 import { GamificationIconBadge } from './GamificationIconBadge';
 import { useOpenGamificationLink } from './openGamificationLink';
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerHttpClient, textResponse } from '../platform/httpClient';
 import { Navigator, NavigatorView } from '../shell/navigation';
 import { GamificationProvider } from './gamificationContext';
-import { GamificationController } from './GamificationController';
+import { GamificationController } from './gamificationController';
 import { GamificationOverlay } from './GamificationOverlay';
-import { GamificationRepository } from './GamificationRepository';
+import { GamificationRepository } from './gamificationRepository';
 import { BANNER_JSON, ICON_JSON, RecordingExclusions } from './testing';
 
 let reply: Record<string, unknown>;

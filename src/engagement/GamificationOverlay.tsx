@@ -3,7 +3,7 @@ import { LoadBoundary } from '../shell/loading/LoadBoundary';
 import { useHolderState } from '../platform/state/useHolder';
 import { GamificationVisible } from './gamificationState';
 import { useGamificationController } from './gamificationContext';
-import type { GamificationController } from './GamificationController';
+import type { GamificationController } from './gamificationController';
 
 // Drawn only on the pages the element names, so its views load when first shown.
 const GamificationElement = lazy(() => import('./GamificationElement'));

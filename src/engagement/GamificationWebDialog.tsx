@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigator, useRoute } from '../shell/navigation';
 import { WebViewLoadProvider } from '../shell/webview/webViewContext';
-import { WebViewLoadController } from '../shell/webview/WebViewLoadController';
+import { WebViewLoadController } from '../shell/webview/webViewLoadController';
 import { WebViewPanel, type JavaScriptHandler } from '../shell/webview/WebViewPanel';
 
 const HIDDEN = {

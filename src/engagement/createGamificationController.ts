@@ -2,8 +2,8 @@ import type { AppConfig } from '../config/model';
 import { settings } from '../config/settings';
 import { fetchHttpClient, handlerHttpClient, type HttpClient } from '../platform/httpClient';
 import { exposeForTests } from '../platform/testHooks';
-import { GamificationController, type InterstitialExclusions } from './GamificationController';
-import { GamificationRepository } from './GamificationRepository';
+import { GamificationController, type InterstitialExclusions } from './gamificationController';
+import { GamificationRepository } from './gamificationRepository';
 
 /** The engagement service: the configured one, or the app's own responder when none is configured. */
 function engagementHttpClient(): HttpClient {

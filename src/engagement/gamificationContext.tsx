@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { GamificationController } from './GamificationController';
+import type { GamificationController } from './gamificationController';
 
 const GamificationContext = createContext<GamificationController | undefined>(undefined);
 

@@ -1,5 +1,5 @@
 import { fileStore } from './fileStore';
-import { StateHolder, sameState } from './state/StateHolder';
+import { StateHolder, sameState } from './state/stateHolder';
 import { exposeForTests } from './testHooks';
 
 /**

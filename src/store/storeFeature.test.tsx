@@ -6,7 +6,7 @@ import { developerLogEntries, resetDeveloperLogForTesting } from '../platform/de
 import { activityFields, testAppConfig } from '../testing/fixtures';
 import { provideStoreFeature } from '../shell/appBar/storeFeature';
 import { AppBarTitle } from '../shell/pages/PageAppBar';
-import { SearchResultsController } from '../shell/search/SearchResultsController';
+import { SearchResultsController } from '../shell/search/searchResultsController';
 import { openSearchResult } from '../shell/pages/ActivityPage';
 import { SearchResult, SearchState } from '../shell/search/searchState';
 import { submitSearch } from '../shell/search/submitSearch';

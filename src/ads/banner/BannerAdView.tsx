@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { whenAdRequestsAllowed } from '../consent/AdConsentFlow';
+import { whenAdRequestsAllowed } from '../consent/adConsentFlow';
 import { adsPlatform, BANNER_AD_HEIGHT, BANNER_AD_WIDTH, type BannerAd } from '../../platform/ads';
 import { developerLog } from '../../platform/developerLog';
 import { usePageUncovered } from '../usePageUncovered';

@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { AdImpressionNames, AnalyticsEvents } from '../../services/analytics/events';
 import { logAnalyticsEvent } from '../../services/analytics/flurry';
 import type { ActivityConfig, BannerAdUnit } from '../../config/model';
-import type { NavigationListener } from '../../shell/navigation/NavigationService';
+import type { NavigationListener } from '../../shell/navigation/navigationService';
 import { randomPick } from '../randomPick';
 import { BannerAdView, type BannerAdViewProps } from './BannerAdView';
 

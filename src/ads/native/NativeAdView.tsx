@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { NativeAdUnit } from '../../config/model';
 import { adsPlatform, type NativeAd } from '../../platform/ads';
 import { usePageUncovered } from '../usePageUncovered';
-import { whenAdRequestsAllowed } from '../consent/AdConsentFlow';
+import { whenAdRequestsAllowed } from '../consent/adConsentFlow';
 import { nativeAdStyleOptions } from './nativeAdStyleOptions';
 
 /** The id under which the platform side registers the layout of the native ads. */

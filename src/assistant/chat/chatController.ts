@@ -2,7 +2,7 @@ import { randomId } from '../../platform/randomId';
 import type { OpenAiSettings } from '../../config/model';
 import { ValueObject } from '../../config/model/valueObject';
 import { OpenAiFailure, requestFailureText } from '../../platform/openai';
-import { StateHolder } from '../../platform/state/StateHolder';
+import { StateHolder } from '../../platform/state/stateHolder';
 import { AnswerChunk, AnswerStream, ChatService } from './chatService';
 import { answerMessage, CustomMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
 import { TextGrowth } from './textGrowth';

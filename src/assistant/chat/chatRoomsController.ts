@@ -4,7 +4,7 @@ import { ValueObject } from '../../config/model/valueObject';
 import { valueEquals } from '../../platform/valueEquality';
 import { onAppLifecycleChanged, onAppPaused } from '../../platform/appLifecycle';
 import { developerLog } from '../../platform/developerLog';
-import { StateHolder } from '../../platform/state/StateHolder';
+import { StateHolder } from '../../platform/state/stateHolder';
 import { openTabChannel, type TabChannel } from '../../platform/tabs';
 import { localWriteAhead, onPageHiding, type WriteAheadStore } from '../../platform/writeAhead';
 import { ChatRoom, emptyRoom } from './chatRoom';

@@ -1,5 +1,5 @@
 import { createSoundRecorder, type SoundRecorder } from '../../platform/recorder';
-import { StateHolder, sameState } from '../../platform/state/StateHolder';
+import { StateHolder, sameState } from '../../platform/state/stateHolder';
 import { failureText } from './failureText';
 import { RecorderService } from './recorderService';
 import { SpeechRepository } from './speechRepository';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sameState, StateHolder } from './StateHolder';
+import { sameState, StateHolder } from './stateHolder';
 import { followHolderFrames, useHolderFrameState, useHolderListener, useHolderSelector } from './useHolder';
 
 /** Runs the next animation frame inside `act`, so React renders what that frame set. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
-import type { StateHolder } from './StateHolder';
+import type { StateHolder } from './stateHolder';
 
 /** The holder's current state; the component re-renders on every new state. */
 export function useHolderState<S>(holder: StateHolder<S>): S {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { AppBarActionValue } from '../../config/model';
 import type { Navigator } from '../navigation';
-import type { SearchToggleController } from '../search/SearchToggleController';
+import type { SearchToggleController } from '../search/searchToggleController';
 
 /** Where an action runs: the app bar's navigator and its page's search band. */
 export interface AppBarActionContext {

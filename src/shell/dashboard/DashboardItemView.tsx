@@ -1,5 +1,5 @@
 import type { DashboardButtonItem, DashboardItem, NativeAdCardItem, TitleListGroupItem } from '../../config/model';
-import { navigationService } from '../navigation/NavigationService';
+import { navigationService } from '../navigation/navigationService';
 import { usePageSlots } from '../pages/pageSlots';
 import { useNavigator } from '../navigation/navigatorContext';
 import { DashboardButtonItemView } from './DashboardButton';

@@ -1,7 +1,7 @@
 import type { ActivityConfig } from '../../config/model';
 import { ABOUT_ROUTE } from '../appBar/appBarActions';
 import type { Navigator } from '../navigation';
-import { navigationService } from '../navigation/NavigationService';
+import { navigationService } from '../navigation/navigationService';
 import type { PageDrawerHandle } from './drawerContext';
 
 /**

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBackButton, setBackButtonForTesting } from '../../platform/backButton';
-import { StateHolder } from '../../platform/state/StateHolder';
+import { StateHolder } from '../../platform/state/stateHolder';
 import { useHolderState } from '../../platform/state/useHolder';
-import { Navigator } from './Navigator';
+import { Navigator } from './navigator';
 import { useBackInterceptor, useNavigator, useRoute } from './navigatorContext';
 import { NavigatorView, preloadOverlays } from './NavigatorView';
 import { dialogRoute, sheetRoute } from './routes';

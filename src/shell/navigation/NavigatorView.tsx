@@ -4,7 +4,7 @@ import { useHolderState } from '../../platform/state/useHolder';
 import { FloatingLoadFailureNotice, LoadBoundary } from '../loading/LoadBoundary';
 import { onDemandScreen } from '../loading/onDemandScreen';
 import { attachBrowserHistory } from './browserHistory';
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 import { NavigatorContext, RouteContext } from './navigatorContext';
 import { usePageFocus } from './pageFocus';
 import type { Route } from './routes';

@@ -1,9 +1,9 @@
 import type { Activity } from '../../config/model';
-import { ActivityRouteObserver } from './ActivityRouteObserver';
-import { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
-import { navigationService, type NavigationService } from './NavigationService';
-import type { NavigatorObserver } from './Navigator';
-import { OrientationObserver } from './OrientationObserver';
+import { ActivityRouteObserver } from './activityRouteObserver';
+import { CrashReportNavigationObserver } from './crashReportNavigationObserver';
+import { navigationService, type NavigationService } from './navigationService';
+import type { NavigatorObserver } from './navigator';
+import { OrientationObserver } from './orientationObserver';
 
 /**
  * The app navigator's observers, in their order: orientation, crash-report

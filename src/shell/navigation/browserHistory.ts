@@ -1,4 +1,4 @@
-import type { Navigator, NavigatorObserver } from './Navigator';
+import type { Navigator, NavigatorObserver } from './navigator';
 import { randomId } from '../../platform/randomId';
 
 /**

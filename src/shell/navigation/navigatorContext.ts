@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 import type { Route } from './routes';
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBackButton, setBackButtonForTesting } from '../../platform/backButton';
-import { Navigator } from './Navigator';
+import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { dialogRoute, sheetRoute } from './routes';
 

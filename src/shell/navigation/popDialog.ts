@@ -1,4 +1,4 @@
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 
 /**
  * Closes the topmost dialog; false when the top route is not a dialog. Kept out

@@ -1,5 +1,5 @@
 import { backButton, type BackButtonAdapter } from '../../platform/backButton';
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 
 /**
  * Makes the system back button a back press on `navigator`: the top route's

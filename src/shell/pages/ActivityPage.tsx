@@ -7,7 +7,7 @@ import { useAppConfig, useLayout } from '../frame/appContext';
 import { runAppIdentityCheck } from '../frame/appIdentity';
 import { PageDrawerHost } from '../drawer/PageDrawer';
 import { pageRoute, type Navigator } from '../navigation';
-import { navigationService } from '../navigation/NavigationService';
+import { navigationService } from '../navigation/navigationService';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
 import { OpenSearchResultContext, SearchResultsContext, useNewSearchResults } from '../search/searchContext';
 import type { SearchResult } from '../search/searchState';

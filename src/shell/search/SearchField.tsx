@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { useHolderListener, useHolderState } from '../../platform/state/useHolder';
 import { touchTargetSx } from '../accessibility/touchTarget';
 import { useLayout } from '../frame/appContext';
-import type { SearchToggleController } from './SearchToggleController';
+import type { SearchToggleController } from './searchToggleController';
 
 /**
  * The search field: a filled, borderless single-line field with the hint

@@ -4,7 +4,7 @@ import { useHolderState } from '../../platform/state/useHolder';
 import { LoadBoundary, LoadFailureNotice } from '../loading/LoadBoundary';
 import { useBackInterceptor } from '../navigation/navigatorContext';
 import { onDemandScreen } from '../loading/onDemandScreen';
-import { loadTagMatcher } from './ActivityTagSearch';
+import { loadTagMatcher } from './activityTagSearch';
 import { useSearchToggle } from './searchContext';
 
 // The field's code is not part of the start page; it loads soon after a page

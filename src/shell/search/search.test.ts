@@ -3,11 +3,11 @@ import { buildAppConfig } from '../../config/appConfig';
 import { ChatActivity, SpeechActivity, SpeechActivityConfig, type Activity } from '../../config/model';
 import { deferred } from '../../testing/deferred';
 import { activityFields, testChatConfig } from '../../testing/fixtures';
-import { ActivityTagSearch } from './ActivityTagSearch';
+import { ActivityTagSearch } from './activityTagSearch';
 import { resultTitle } from './resultTitle';
-import { SearchResultsController } from './SearchResultsController';
+import { SearchResultsController } from './searchResultsController';
 import { SearchResult, SearchState, type SearchSource } from './searchState';
-import { SearchToggleController } from './SearchToggleController';
+import { SearchToggleController } from './searchToggleController';
 
 /** A source that records its queries and answers each with one result titled by the query. */
 function recordingSource() {

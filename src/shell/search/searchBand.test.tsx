@@ -11,7 +11,7 @@ import { testChatConfig } from '../../testing/fixtures';
 import { pushPage, renderRoutes } from '../../testing/renderRoutes';
 import { provideStoreFeature, type StoreFeature } from '../appBar/storeFeature';
 import { ActivityPage } from '../pages/ActivityPage';
-import { SearchResultsController } from './SearchResultsController';
+import { SearchResultsController } from './searchResultsController';
 import { SearchResult, SearchState } from './searchState';
 import SearchResultsView from './SearchResultsView';
 import { submitSearch } from './submitSearch';

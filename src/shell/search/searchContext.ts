@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { Navigator } from '../navigation';
 import { useOwnedHolder } from '../../platform/state/useOwnedHolder';
-import { SearchResultsController } from './SearchResultsController';
+import { SearchResultsController } from './searchResultsController';
 import type { SearchResult } from './searchState';
-import { SearchToggleController } from './SearchToggleController';
+import { SearchToggleController } from './searchToggleController';
 
 /** The page's search band controller, for the Search action and the band. */
 export const SearchToggleContext = createContext<SearchToggleController | undefined>(undefined);

@@ -4,8 +4,8 @@ import { SearchType, type ActivityConfig, type AppConfig } from '../../config/mo
 import { developerLog } from '../../platform/developerLog';
 import { loadStoreFeature, type StoreFeature } from '../appBar/storeFeature';
 import { useAppConfig } from '../frame/appContext';
-import { ActivityTagSearch } from './ActivityTagSearch';
-import type { SearchResultsController } from './SearchResultsController';
+import { ActivityTagSearch } from './activityTagSearch';
+import type { SearchResultsController } from './searchResultsController';
 import type { SearchSource } from './searchState';
 
 type ProviderScope = ReturnType<typeof useStore>;

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useHolderState } from '../../platform/state/useHolder';
 import { listenForHandlerCalls, type JavaScriptHandler } from './javaScriptHandlers';
 import { useWebViewLoadController } from './webViewContext';
-import { showErrorPage, type WebViewHandle } from './WebViewLoadController';
+import { showErrorPage, type WebViewHandle } from './webViewLoadController';
 
 export type { JavaScriptHandler } from './javaScriptHandlers';
 

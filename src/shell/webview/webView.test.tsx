@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenForHandlerCalls } from './javaScriptHandlers';
 import { WebViewLoadProvider } from './webViewContext';
-import { WebViewLoadController, type WebViewLoadState } from './WebViewLoadController';
+import { WebViewLoadController, type WebViewLoadState } from './webViewLoadController';
 import { sandboxFor, WebViewPanel } from './WebViewPanel';
 
 describe('WebViewLoadController', () => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { WebViewLoadController } from './WebViewLoadController';
+import type { WebViewLoadController } from './webViewLoadController';
 
 const WebViewLoadContext = createContext<WebViewLoadController | undefined>(undefined);
 

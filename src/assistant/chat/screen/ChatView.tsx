@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import type { StateHolder } from '../../../platform/state/StateHolder';
+import type { StateHolder } from '../../../platform/state/stateHolder';
 import { useHolderFrameSelector, useHolderListener } from '../../../platform/state/useHolder';
 import { touchTargetSx } from '../../../shell/accessibility/touchTarget';
 import { visuallyHidden } from '../../../shell/accessibility/visuallyHidden';

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { followHolderFrames } from '../../../platform/state/useHolder';
-import type { StateHolder } from '../../../platform/state/StateHolder';
+import type { StateHolder } from '../../../platform/state/stateHolder';
 import type { ChatState } from '../chatController';
 import { TextMessage, type ChatMessage } from '../messages';
 import type { ChatColors } from './chatColors';

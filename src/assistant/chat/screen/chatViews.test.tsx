@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sameState, StateHolder } from '../../../platform/state/StateHolder';
+import { sameState, StateHolder } from '../../../platform/state/stateHolder';
 import { ChatState } from '../chatController';
 import { agentAuthor, answerMessage, CustomMessage, typingMessage, userMessage, type ChatMessage } from '../messages';
 import { TextGrowth } from '../textGrowth';

@@ -1,4 +1,4 @@
-import { StateHolder, sameState } from '../../platform/state/StateHolder';
+import { StateHolder, sameState } from '../../platform/state/stateHolder';
 import { Route, type RouteBuilder } from './routes';
 
 /**

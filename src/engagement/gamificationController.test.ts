@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerHttpClient, textResponse, type HttpResponse } from '../platform/httpClient';
 import { GamificationHidden, GamificationVisible, type GamificationState } from './gamificationState';
-import { GamificationController } from './GamificationController';
-import { GamificationRepository } from './GamificationRepository';
+import { GamificationController } from './gamificationController';
+import { GamificationRepository } from './gamificationRepository';
 import { inAppGamificationResponse } from './inAppGamificationResponse';
 import { BANNER_JSON, ICON_JSON, RecordingExclusions } from './testing';
 

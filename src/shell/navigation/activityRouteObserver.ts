@@ -1,6 +1,6 @@
 import type { Activity, ActivityConfig } from '../../config/model';
-import type { NavigationService } from './NavigationService';
-import type { NavigatorObserver } from './Navigator';
+import type { NavigationService } from './navigationService';
+import type { NavigatorObserver } from './navigator';
 import type { Route } from './routes';
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setAdsPlatformForTesting } from '../../platform/ads';
 import { createTestAds, type TestAdsScript } from '../../platform/ads/testing';
 import { flushMicrotasks as flush } from '../../testing/settle';
-import { AdConsentFlow } from './AdConsentFlow';
+import { AdConsentFlow } from './adConsentFlow';
 
 afterEach(() => setAdsPlatformForTesting(undefined));
 

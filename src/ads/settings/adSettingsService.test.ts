@@ -4,7 +4,7 @@ import { BuilderServiceConfig } from '../../config/model';
 import type { AppLifecycleState } from '../../platform/appLifecycle';
 import { deferred } from '../../testing/deferred';
 import { flushMicrotasks } from '../../testing/settle';
-import { InterstitialAdManager } from '../interstitial/InterstitialAdManager';
+import { InterstitialAdManager } from '../interstitial/interstitialAdManager';
 import { createHmac } from 'node:crypto';
 import {
   AdSettingsService,
@@ -13,7 +13,7 @@ import {
   PING_INTERVAL_MS,
   PING_TIMEOUT_MS,
   resetAdSettingsServiceForTesting,
-} from './AdSettingsService';
+} from './adSettingsService';
 import { maskToken } from './builderAddress';
 import { signImpression } from './signImpression';
 

@@ -1,7 +1,7 @@
-import { StateHolder } from '../platform/state/StateHolder';
+import { StateHolder } from '../platform/state/stateHolder';
 import { GamificationHidden, GamificationVisible, type GamificationState } from './gamificationState';
-import type { GamificationRepository } from './GamificationRepository';
-import { WorkerTicker, type WorkerFactory } from './WorkerTicker';
+import type { GamificationRepository } from './gamificationRepository';
+import { WorkerTicker, type WorkerFactory } from './workerTicker';
 
 export const GAMIFICATION_REFRESH_PERIOD_MS = 300_000;
 

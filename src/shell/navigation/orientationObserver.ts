@@ -1,5 +1,5 @@
 import { setAllowedOrientations } from '../../platform/orientation';
-import type { NavigatorObserver } from './Navigator';
+import type { NavigatorObserver } from './navigator';
 import type { Route } from './routes';
 
 const PORTRAIT_ONLY_WORDS = ['audio', 'podcast', 'radio'];

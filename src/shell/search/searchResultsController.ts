@@ -1,4 +1,4 @@
-import { StateHolder } from '../../platform/state/StateHolder';
+import { StateHolder } from '../../platform/state/stateHolder';
 import { SearchState, type SearchResult, type SearchSource } from './searchState';
 
 /**

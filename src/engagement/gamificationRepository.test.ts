@@ -4,7 +4,7 @@ import { handlerHttpClient, textResponse, type HttpRequest, type HttpResponse } 
 import { MemoryPreferencesStore, setPreferencesForTesting } from '../platform/preferences';
 import { GamificationBanner, GamificationIcon } from './gamificationConfig';
 import { GAMIFICATION_UUID_KEY, gamificationDeviceId } from './gamificationDeviceId';
-import { GAMIFICATION_ERROR_PREFIX, GamificationRepository } from './GamificationRepository';
+import { GAMIFICATION_ERROR_PREFIX, GamificationRepository } from './gamificationRepository';
 import { inAppGamificationResponse } from './inAppGamificationResponse';
 import { parseGamificationConfig } from './parseGamification';
 import { BANNER_JSON } from './testing';

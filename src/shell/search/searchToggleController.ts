@@ -1,4 +1,4 @@
-import { StateHolder } from '../../platform/state/StateHolder';
+import { StateHolder } from '../../platform/state/stateHolder';
 
 /**
  * The keyboard focus handle of the search field. The field attaches its input;

@@ -5,8 +5,8 @@ import { createTestAds, type TestAds, type TestAdsScript } from '../../platform/
 import { developerLogEntries } from '../../platform/developerLog';
 import { testChatConfig } from '../../testing/fixtures';
 import { flushMicrotasks as flush } from '../../testing/settle';
-import { adConsentFlow, resetAdConsentFlowForTesting } from '../consent/AdConsentFlow';
-import { InterstitialAdManager } from './InterstitialAdManager';
+import { adConsentFlow, resetAdConsentFlowForTesting } from '../consent/adConsentFlow';
+import { InterstitialAdManager } from './interstitialAdManager';
 
 const T0 = 1_700_000_000_000;
 let script: TestAdsScript;

@@ -2,7 +2,7 @@ import { logAnalyticsEvent } from '../../services/analytics/flurry';
 import { AnalyticsEvents } from '../../services/analytics/events';
 import { reportException, stackTraceOf } from '../../services/crashReporting/reportException';
 import type { ActivityConfig } from '../../config/model';
-import type { Navigator } from './Navigator';
+import type { Navigator } from './navigator';
 
 /**
  * The way to an activity. Dashboard buttons, drawer entries and search

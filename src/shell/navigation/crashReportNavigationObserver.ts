@@ -1,5 +1,5 @@
 import { crashReporter } from '../../platform/crashReporter';
-import type { NavigatorObserver } from './Navigator';
+import type { NavigatorObserver } from './navigator';
 import type { Route } from './routes';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, UnknownRouteError, type NavigatorObserver } from './Navigator';
+import { Navigator, UnknownRouteError, type NavigatorObserver } from './navigator';
 import { dialogRoute, pageRoute, sheetRoute, type Route } from './routes';
 
 const NAMES = ['/start', '/about', '/chat'];

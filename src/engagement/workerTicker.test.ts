@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runTicker, type TickerStart } from './tickerLoop';
-import { TICKER_ALREADY_RUNNING, WorkerTicker, type WorkerFactory } from './WorkerTicker';
+import { TICKER_ALREADY_RUNNING, WorkerTicker, type WorkerFactory } from './workerTicker';
 
 /** Lets the message ports deliver what the loops posted. */
 async function deliver(): Promise<void> {

@@ -3,7 +3,7 @@ import { isAppInForeground, onAppLifecycleChanged, type AppLifecycleState } from
 import { withDeadline } from '../../platform/deadline';
 import { JsonReader, type JsonKind } from '../../platform/jsonReader';
 import { printAdsLine } from '../adsConsole';
-import type { InterstitialAdManager, InterstitialAdSettings } from '../interstitial/InterstitialAdManager';
+import type { InterstitialAdManager, InterstitialAdSettings } from '../interstitial/interstitialAdManager';
 import { builderUrl, maskToken } from './builderAddress';
 import { signImpression } from './signImpression';
 

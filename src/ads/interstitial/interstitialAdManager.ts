@@ -5,7 +5,7 @@ import { adsPlatform, type AdError, type InterstitialAd } from '../../platform/a
 import { developerLog } from '../../platform/developerLog';
 import type { NavigationListener } from '../../shell/navigation';
 import { printAdsLine } from '../adsConsole';
-import { whenAdRequestsAllowed } from '../consent/AdConsentFlow';
+import { whenAdRequestsAllowed } from '../consent/adConsentFlow';
 
 /** The interstitial ad type a page lists to have interstitials. */
 export const INTERSTITIAL_AD_TYPE = 'adMobInterstitial';

@@ -19,8 +19,8 @@ import { setPlatformForTesting } from '../../platform/platformInfo';
 import { activityFields, testAboutConfig, testAppConfig, testChatConfig, testDashboardConfig } from '../../testing/fixtures';
 import { nextTask as settle } from '../../testing/settle';
 import { appNavigatorObservers } from './appNavigatorObservers';
-import { NavigationService, type NavigationListener } from './NavigationService';
-import { Navigator, type NavigatorObserver } from './Navigator';
+import { NavigationService, type NavigationListener } from './navigationService';
+import { Navigator, type NavigatorObserver } from './navigator';
 import { dialogRoute, pageRoute, sheetRoute, type Route } from './routes';
 
 const CHAT = testChatConfig({ route: '/chatgpt_1_aaaaaaaaaa' });

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../platform/state/StateHolder';
+import { StateHolder } from '../../platform/state/stateHolder';
 
 /** Load states of the web view; they hold nothing and compare by kind. */
 export type WebViewLoadState = 'WebViewIdle' | 'WebViewLoading' | 'WebViewLoaded';
