@@ -7,7 +7,8 @@ import { activityFields, testAppConfig } from '../testing/fixtures';
 import { provideStoreFeature } from '../shell/appBar/storeFeature';
 import { AppBarTitle } from '../shell/pages/PageAppBar';
 import { SearchResultsController } from '../shell/search/searchResultsController';
-import { openSearchResult } from '../shell/pages/ActivityPage';
+import { ActivityPage } from '../shell/pages/ActivityPage';
+import { openSearchResult } from '../shell/search/SearchResultTile';
 import { SearchResult, SearchState } from '../shell/search/searchState';
 import { submitSearch } from '../shell/search/submitSearch';
 import { ecommerceApiConfigProvider } from '../shell/appBar/ecommerceProviders';
@@ -53,7 +54,7 @@ describe('store search', () => {
 describe('product result', () => {
   it('opens a product page titled like the result, which fails without a store configuration', async () => {
     const { navigator } = renderStorePage(() => <p>Results</p>);
-    await act(() => openSearchResult(navigator, new SearchResult(product('p7', 'Blue mug'))));
+    await act(() => openSearchResult(navigator, new SearchResult(product('p7', 'Blue mug')), ActivityPage));
     expect(navigator.routes).toHaveLength(2);
     const page = await screen.findByRole('region', { name: 'Eccommerce product page' });
     expect(within(page).getByText('Blue mug')).toBeInTheDocument();

@@ -1,16 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { ProductActivityConfig, SearchType, type ActivityConfig } from '../../config/model';
-import { developerLog } from '../../platform/developerLog';
-import { loadStoreFeature } from '../appBar/storeFeature';
+import type { ActivityConfig } from '../../config/model';
 import { useAppConfig, useLayout } from '../frame/appContext';
 import { runAppIdentityCheck } from '../frame/appIdentity';
 import { PageDrawerHost } from '../drawer/PageDrawer';
-import { pageRoute, type Navigator } from '../navigation';
-import { navigationService } from '../navigation/navigationService';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
-import { OpenSearchResultContext, SearchResultsContext, useNewSearchResults } from '../search/searchContext';
-import type { SearchResult } from '../search/searchState';
+import { ResultPageContext, SearchResultsContext, useNewSearchResults } from '../search/searchContext';
 import { useSubmitSearch } from '../search/submitSearch';
 import { pageBackgroundDecoration } from './pageBackground';
 import { APP_BAR_HEIGHT, PageAppBar } from './PageAppBar';
@@ -95,7 +90,7 @@ function PageWithAppBar({ config, children }: { config: ActivityConfig; children
   const submit = useSubmitSearch(config, results);
   return (
     <SearchResultsContext.Provider value={results}>
-      <OpenSearchResultContext.Provider value={openSearchResult}>
+      <ResultPageContext.Provider value={ActivityPage}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ height: APP_BAR_HEIGHT, flex: '0 0 auto' }}>
             <PageAppBar config={config} onSubmitSearch={submit} />
@@ -104,7 +99,7 @@ function PageWithAppBar({ config, children }: { config: ActivityConfig; children
             <SearchContentSwitch form="page">{children}</SearchContentSwitch>
           </div>
         </div>
-      </OpenSearchResultContext.Provider>
+      </ResultPageContext.Provider>
     </SearchResultsContext.Provider>
   );
 }
@@ -133,42 +128,4 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
       }
     />
   );
-}
-
-/** The route of the product page that a product result opens. */
-export const PRODUCT_ROUTE = '/ecommerceproduct';
-
-/** The page configuration of a product result: its title, shown, with an interstitial and no banner. */
-export function productPageConfig(found: ProductActivityConfig): ProductActivityConfig {
-  return new ProductActivityConfig({
-    route: PRODUCT_ROUTE,
-    icon: 0xe59c,
-    title: found.title,
-    searchType: SearchType.none,
-    tags: [],
-    leadingButton: '',
-    showTitle: true,
-    extraActions: [],
-    bannerEnabled: false,
-    interstitialEnabled: true,
-    bannerAdTypes: [],
-    interstitialAdTypes: [],
-    showAppBar: true,
-    productId: found.productId,
-  });
-}
-
-/** Opens what a result shows: an activity through the navigation service, a product page directly. */
-export function openSearchResult(navigator: Navigator, result: SearchResult): Promise<void> {
-  const config = result.config;
-  if (config instanceof ProductActivityConfig) {
-    const page = productPageConfig(config);
-    return loadStoreFeature().then(
-      (store) => {
-        void navigator.push(pageRoute(() => <ActivityPage config={page}>{store.productView(page)}</ActivityPage>));
-      },
-      (error: unknown) => developerLog(`The product page cannot be opened: ${String(error)}`, 'search'),
-    );
-  }
-  return navigationService().navigateTo(navigator, config);
 }

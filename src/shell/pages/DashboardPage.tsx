@@ -7,9 +7,9 @@ import { useAppConfig } from '../frame/appContext';
 import { preloadOverlays } from '../navigation/NavigatorView';
 import { preloadWhenIdle } from '../loading/onDemandScreen';
 import { SearchContentSwitch } from '../search/SearchContentSwitch';
-import { OpenSearchResultContext, SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
+import { ResultPageContext, SearchResultsContext, SearchToggleContext, useNewSearchResults, useNewSearchToggle, useSearchResults } from '../search/searchContext';
 import { useSubmitSearch } from '../search/submitSearch';
-import { BottomBar, openSearchResult, PageFrame, useIdentityCheckAfterFrame, usePageTheme } from './ActivityPage';
+import { ActivityPage, BottomBar, PageFrame, useIdentityCheckAfterFrame, usePageTheme } from './ActivityPage';
 import { TOOLBAR_HEIGHT } from './PageAppBar';
 import { usePageSlots } from './pageSlots';
 
@@ -38,9 +38,9 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
       body={
         <SearchToggleContext.Provider value={toggle}>
           <SearchResultsContext.Provider value={results}>
-            <OpenSearchResultContext.Provider value={openSearchResult}>
+            <ResultPageContext.Provider value={ActivityPage}>
               <DashboardHome config={config} />
-            </OpenSearchResultContext.Provider>
+            </ResultPageContext.Provider>
           </SearchResultsContext.Provider>
         </SearchToggleContext.Provider>
       }

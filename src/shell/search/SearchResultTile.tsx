@@ -5,10 +5,60 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ErrorIcon from '@mui/icons-material/Error';
+import { ProductActivityConfig, SearchType } from '../../config/model';
+import { developerLog } from '../../platform/developerLog';
+import { loadStoreFeature } from '../appBar/storeFeature';
+import { pageRoute, type Navigator } from '../navigation';
+import { navigationService } from '../navigation/navigationService';
 import { useNavigator } from '../navigation/navigatorContext';
 import { resultTitle } from './resultTitle';
-import { OpenSearchResultContext } from './searchContext';
+import { ResultPageContext, type ResultPage } from './searchContext';
 import type { SearchResult } from './searchState';
+
+/** The route of the product page that a product result opens. */
+export const PRODUCT_ROUTE = '/ecommerceproduct';
+
+/** The page configuration of a product result: its title, shown, with an interstitial and no banner. */
+export function productPageConfig(found: ProductActivityConfig): ProductActivityConfig {
+  return new ProductActivityConfig({
+    route: PRODUCT_ROUTE,
+    icon: 0xe59c,
+    title: found.title,
+    searchType: SearchType.none,
+    tags: [],
+    leadingButton: '',
+    showTitle: true,
+    extraActions: [],
+    bannerEnabled: false,
+    interstitialEnabled: true,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    showAppBar: true,
+    productId: found.productId,
+  });
+}
+
+/**
+ * Opens what a result shows: an activity through the navigation service, a
+ * product page directly, in the page frame `Page` (none outside a page).
+ */
+export function openSearchResult(navigator: Navigator, result: SearchResult, Page: ResultPage | undefined): Promise<void> {
+  const config = result.config;
+  if (config instanceof ProductActivityConfig) {
+    const page = productPageConfig(config);
+    if (!Page) {
+      developerLog('The product page cannot be opened: no page lists this result', 'search');
+      return Promise.resolve();
+    }
+    return loadStoreFeature().then(
+      (store) => {
+        void navigator.push(pageRoute(() => <Page config={page}>{store.productView(page)}</Page>));
+      },
+      (error: unknown) => developerLog(`The product page cannot be opened: ${String(error)}`, 'search'),
+    );
+  }
+  return navigationService().navigateTo(navigator, config);
+}
 
 function Thumbnail({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -31,11 +81,11 @@ function Thumbnail({ url }: { url: string }) {
 /** One row of the results: title (cut at 70), subtitle, and the picture when the result has one. */
 export function SearchResultTile({ result }: { result: SearchResult }) {
   const navigator = useNavigator();
-  const open = useContext(OpenSearchResultContext);
+  const Page = useContext(ResultPageContext);
   const { config, thumbnailUrl } = result;
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => void open?.(navigator, result)} sx={{ gap: 2 }}>
+      <ListItemButton onClick={() => void openSearchResult(navigator, result, Page)} sx={{ gap: 2 }}>
         {thumbnailUrl !== undefined && <Thumbnail url={thumbnailUrl} />}
         <ListItemText primary={resultTitle(config.title)} secondary={config.subtitle} />
       </ListItemButton>

@@ -15,7 +15,7 @@ import { SearchResultsController } from './searchResultsController';
 import { SearchResult, SearchState } from './searchState';
 import SearchResultsView from './SearchResultsView';
 import { submitSearch } from './submitSearch';
-import { openSearchResult } from '../pages/ActivityPage';
+import { openSearchResult } from './SearchResultTile';
 // Loaded ahead, as the app does soon after a page opens, so the tests do not wait for them.
 import './SearchField';
 import './SearchResultsView';
@@ -141,7 +141,7 @@ describe('opening a product result', () => {
         }) as unknown as StoreFeature,
     );
     const pages = renderRoutes({ '/': () => <p>start</p> }, '/');
-    await act(() => openSearchResult(pages, new SearchResult(product)));
+    await act(() => openSearchResult(pages, new SearchResult(product), ActivityPage));
     expect(await screen.findByText('product view')).toBeInTheDocument();
     expect(pages.routes).toHaveLength(2);
     expect(shown.map((c) => [c.route, c.title, c.productId, c.interstitialEnabled, c.bannerEnabled])).toEqual([
@@ -150,7 +150,7 @@ describe('opening a product result', () => {
   });
 
   it('logs, and stays where it is, when the build has no store feature', async () => {
-    await openSearchResult(navigator, new SearchResult(product));
+    await openSearchResult(navigator, new SearchResult(product), ActivityPage);
     expect(navigator.routes).toHaveLength(1);
     expect(developerLogEntries().map((e) => e.message)).toEqual([
       'The product page cannot be opened: Error: The store feature is not part of this build',

@@ -1,8 +1,7 @@
-import { createContext, useContext } from 'react';
-import type { Navigator } from '../navigation';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { ActivityConfig } from '../../config/model';
 import { useOwnedHolder } from '../../platform/state/useOwnedHolder';
 import { SearchResultsController } from './searchResultsController';
-import type { SearchResult } from './searchState';
 import { SearchToggleController } from './searchToggleController';
 
 /** The page's search band controller, for the Search action and the band. */
@@ -10,12 +9,14 @@ export const SearchToggleContext = createContext<SearchToggleController | undefi
 /** The page's query runner, for `submitSearch` and the results view. */
 export const SearchResultsContext = createContext<SearchResultsController | undefined>(undefined);
 
+/** The frame of a page, as the pages build it around their content. */
+export type ResultPage = ComponentType<{ config: ActivityConfig; children: ReactNode }>;
+
 /**
- * Opens a tapped result. The page gives it: a product result opens a page of
- * its own, which the results cannot build without importing the pages that
- * show them.
+ * The page a product result opens in. The pages that list results give
+ * themselves: the results cannot import the pages that show them.
  */
-export const OpenSearchResultContext = createContext<((navigator: Navigator, result: SearchResult) => Promise<void>) | undefined>(undefined);
+export const ResultPageContext = createContext<ResultPage | undefined>(undefined);
 
 const CoveredBySearchContext = createContext(false);
 /** Set by the content switch on the page content it lays the search results over. */
