@@ -181,9 +181,10 @@ describe('chat storage', () => {
   });
 
   it('text typed while the stored rooms are still being read stays in the field when they arrive', async () => {
-    const { context, page } = await appWithRooms(browser, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
+    const { context, page } = await openApp(browser);
+    await seedList(page, ROOMS_KEY, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
     // Another tab of the app holds the rooms' lock and keeps a write transaction on the store busy, so that
-    // this one's reads (the newest room's too) wait.
+    // this one's reads (the newest room's too, read ahead while the dashboard is idle) wait.
     const other = await context.newPage();
     await other.goto(appUrl());
     await other.evaluate(
@@ -210,6 +211,7 @@ describe('chat storage', () => {
         }),
       ROOMS_KEY,
     );
+    await page.reload();
     await openChat(page);
     await parts(page).input.fill('Typed before the rooms');
     await page.waitForTimeout(300);

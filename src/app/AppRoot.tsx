@@ -19,7 +19,7 @@ import { appIdentityHolder } from '../shell/frame/appIdentity';
 import { PageSlotsProvider, type PageSlots } from '../shell/pages/pageSlots';
 import { directionOf, platformPreferredLocales, supportedLocales } from './locales';
 import { buildRouteTable, routeFactoryOf } from './routeTable';
-import { chatScreen } from './screenModules';
+import { preloadChat } from './screenModules';
 import { StartupGate } from './StartupGate';
 
 export interface AppRootProps {
@@ -28,13 +28,16 @@ export interface AppRootProps {
 }
 
 /** What the features show on the frame's pages. */
-const PAGE_SLOTS: PageSlots = {
-  banner: BannerAdSlot,
-  overlay: GamificationOverlay,
-  nativeAdCard: NativeAdCard,
-  // The chat is a tap away from the dashboards: its code comes while the user looks.
-  dashboardPreload: chatScreen.preload,
-};
+function pageSlots(config: AppConfig): PageSlots {
+  const activities = config.activities.map((activity) => activity.config);
+  return {
+    banner: BannerAdSlot,
+    overlay: GamificationOverlay,
+    nativeAdCard: NativeAdCard,
+    // The chat is a tap away from the dashboards: its code, and its newest room, come while the user looks.
+    dashboardPreload: () => preloadChat(activities),
+  };
+}
 
 const ltrCache = createCache({ key: 'css' });
 let rtlCache: Promise<EmotionCache> | undefined;
@@ -74,10 +77,11 @@ export function AppRoot({ config }: AppRootProps) {
     return { navigatorKey: 'app-navigator', gamification: createGamificationController(config, adSettingsService()) };
   });
   useEffect(() => () => gamification.close(), [gamification]);
+  const slots = useMemo(() => pageSlots(config), [config]);
   return (
     <AppConfigProvider config={config}>
       <GamificationProvider controller={gamification}>
-        <PageSlotsProvider slots={PAGE_SLOTS}>
+        <PageSlotsProvider slots={slots}>
           <AppView config={config} />
         </PageSlotsProvider>
       </GamificationProvider>

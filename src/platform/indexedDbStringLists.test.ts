@@ -71,6 +71,28 @@ async function rawDb(name: string): Promise<IDBPDatabase> {
   });
 }
 
+describe('a whole list read in several requests', () => {
+  // Each request brings a part of the list (fewer records when they are long); the list is every record, in order.
+  it.each<[string, number, number]>([
+    ['a few more than the first request', 25, 10],
+    ['long elements, a few per request', 60, 40_000],
+    ['many short elements, more per request', 3000, 8],
+  ])('%s reads back whole and in order in another tab, from its element records alone too', async (_case, count, length) => {
+    const values = Array.from({ length: count }, (_, i) => `${String(i).padStart(5, '0')}:${'x'.repeat(length)}`);
+    const writer = new IndexedDbStringLists(`lists-pages-${count}`);
+    await writer.set('k', values);
+    const requests = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const reader = new IndexedDbStringLists(`lists-pages-${count}`);
+    expect(await reader.get('k')).toEqual(values);
+    if (count > 20) expect(requests.mock.calls.length).toBeGreaterThan(1);
+    // A list whose own record is gone is read from its elements the same way.
+    const db = await openDB(`lists-pages-${count}`, 1);
+    await db.delete('lists', 'k');
+    db.close();
+    expect(await new IndexedDbStringLists(`lists-pages-${count}`).get('k')).toEqual(values);
+  });
+});
+
 describe('string lists in IndexedDB that were damaged', () => {
   it.each<[string, Record<string, unknown>]>([
     ['a number', { value: 42 }],

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type IDBPTransaction } from 'idb';
 import { randomId } from './randomId';
 import { planListWrite, type StoredElement } from './stringListPlan';
 import { developerLog } from './developerLog';
@@ -42,6 +42,7 @@ interface ListsSchema extends DBSchema {
 }
 
 type ListsTransaction = IDBPTransaction<ListsSchema, ['elements', 'lists'], IDBTransactionMode>;
+type ElementsStore = IDBPObjectStore<ListsSchema, ['elements', 'lists'], 'elements', IDBTransactionMode>;
 
 interface KnownList {
   version: number;
@@ -158,7 +159,7 @@ export class IndexedDbStringLists {
     if (!meta) {
       this.known.delete(list);
       // The list's own record is gone, but its elements may be there: they are the list.
-      const records = await elements.getAll(elementRange(list));
+      const records = await allElements(elements, list);
       if (records.length === 0) return null;
       // Its version is at least that of the newest element, so that other tabs see the next write as new.
       const version = records.reduce((v, r) => (typeof r.stamp === 'number' && r.stamp > v ? r.stamp : v), 0);
@@ -179,7 +180,7 @@ export class IndexedDbStringLists {
       const found = keys.filter(([, id]) => !stillUnreadable.has(id)).map(([, id]) => byId.get(id));
       if (found.every((e) => e !== undefined)) return this.took(list, meta.version, found, stillUnreadable);
     }
-    return this.took(list, meta.version, await elements.getAll(elementRange(list)));
+    return this.took(list, meta.version, await allElements(elements, list));
   }
 
   /** Keeps what was read as this tab's view of the list: the text records in order; the ids of the others. */
@@ -242,6 +243,30 @@ export class IndexedDbStringLists {
 
 function elementRange(list: string): IDBKeyRange {
   return IDBKeyRange.bound([list], [list, []]);
+}
+
+/** About how many characters one request of a whole list's read brings: a few milliseconds' decoding. */
+const CHARACTERS_PER_READ = 300_000;
+
+/**
+ * Every element record of a list, read a few at a time: the browser hands a
+ * request's records over and decodes them on the page's main thread in one
+ * task each, and a thousand long chat rooms at once made tasks of over 100 ms
+ * while the chat opened. Each request is made when the one before has
+ * answered, in the same transaction, so the pages are of one version.
+ */
+async function allElements(elements: ElementsStore, list: string): Promise<ListsSchema['elements']['value'][]> {
+  const records: ListsSchema['elements']['value'][] = [];
+  let range = elementRange(list);
+  // The first request is small; the next ones bring as many records as the ones before suggest fit in the aim.
+  for (let count = 20; ; ) {
+    const page = await elements.getAll(range, count);
+    records.push(...page);
+    if (page.length < count) return records;
+    const characters = page.reduce((n, r) => n + (typeof r.value === 'string' ? r.value.length : 0), 0);
+    count = Math.max(10, Math.min(2000, Math.floor((count * CHARACTERS_PER_READ) / Math.max(characters, 1))));
+    range = IDBKeyRange.bound([list, page[page.length - 1].id], [list, []], true);
+  }
 }
 
 /** The error of an operation on a connection that is closed or closing. */

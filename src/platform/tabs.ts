@@ -1,3 +1,5 @@
+import { randomId } from './randomId';
+
 /**
  * Coordination between the app's tabs and windows in the browser (on Android
  * and iOS there is one web view, so this only orders the app's own work):
@@ -28,13 +30,33 @@ export interface TabChannel {
   close(): void;
 }
 
+/** Marks what this tab posts: two channels of one name in the same tab hear each other, and must not. */
+const THIS_TAB = randomId();
+
 /** A channel named `name` to the other tabs; `onMessage` hears what they post. */
 export function openTabChannel(name: string, onMessage: (message: unknown) => void): TabChannel {
   if (typeof BroadcastChannel === 'undefined') return { post: () => undefined, close: () => undefined };
   const channel = new BroadcastChannel(name);
-  channel.onmessage = (event: MessageEvent) => onMessage(event.data);
+  channel.onmessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (isPosted(data)) {
+      if (data.tab !== THIS_TAB) onMessage(data.message);
+      return;
+    }
+    // Posted by an earlier version of the app, which sent its messages bare.
+    onMessage(data);
+  };
   return {
-    post: (message) => channel.postMessage(message),
+    post: (message) => channel.postMessage({ tab: THIS_TAB, message } satisfies Posted),
     close: () => channel.close(),
   };
+}
+
+interface Posted {
+  tab: string;
+  message: unknown;
+}
+
+function isPosted(data: unknown): data is Posted {
+  return typeof data === 'object' && data !== null && typeof (data as { tab?: unknown }).tab === 'string' && 'message' in data;
 }

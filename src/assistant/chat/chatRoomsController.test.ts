@@ -101,7 +101,7 @@ let controllers: ChatRoomsController[] = [];
 
 function makeController(
   store: PreferencesStore,
-  options: { channel?: ChatRoomsControllerOptions['openChannel']; ids?: string; writeAhead?: MemoryWriteAheadStore } = {},
+  options: { channel?: ChatRoomsControllerOptions['openChannel']; ids?: string; writeAhead?: MemoryWriteAheadStore; repository?: ChatRoomsRepository } = {},
 ) {
   const scheduler = new ManualScheduler();
   const writeAhead = options.writeAhead ?? new MemoryWriteAheadStore();
@@ -109,7 +109,7 @@ function makeController(
   let hidingListener: () => void = () => undefined;
   let resumeListener: () => void = () => undefined;
   const controller = new ChatRoomsController(config, {
-    repository: new ChatRoomsRepository(chatRoomsKey(config), async () => store),
+    repository: options.repository ?? new ChatRoomsRepository(chatRoomsKey(config), async () => store),
     newId: counterIds(options.ids ?? 'room'),
     clock: () => Date.UTC(2024, 5, 1) + scheduler.time,
     scheduler,
@@ -240,6 +240,65 @@ describe('ChatRoomsController opening on the newest room', () => {
     // The room the early read showed stays: its view is not made again.
     const ids = states.map((s) => s.currentRoom.id).filter((id, i, all) => i === 0 || id !== all[i - 1]);
     expect(ids.length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('ChatRoomsController opening on the room read ahead of the visit', () => {
+  const RECORD_KEY = `${KEY}_unsaved`;
+
+  it.each<[string, { record?: ChatRoom; between?: (store: GatedStore, source: () => Promise<PreferencesStore>) => Promise<void> }, { first: string; after: string }]>([
+    ['the newest stored room, in its first state', {}, { first: 'answer c', after: 'answer c' }],
+    ['a later version of it in the write-ahead record', { record: new ChatRoom('c', [answerMessage('c-n', ' ahead'), ...storedRoom('c', 3).messages], day(9)) }, { first: 'ahead', after: 'ahead' }],
+    [
+      'the room an earlier visit moved to the front',
+      {
+        between: async (store, source) => {
+          const earlier = makeController(store, { repository: new ChatRoomsRepository(KEY, source) }).controller;
+          await earlier.loadRooms();
+          await earlier.updateRoom('b', [answerMessage('b-n', ' moved'), ...storedRoom('b', 2).messages]);
+          earlier.close();
+        },
+      },
+      { first: 'moved', after: 'moved' },
+    ],
+    [
+      'an empty room, then the stored newest, when an earlier visit could not write',
+      {
+        between: async (store, source) => {
+          const earlier = makeController(store, { repository: new ChatRoomsRepository(KEY, source) }).controller;
+          await earlier.loadRooms();
+          store.inner.writeFailure = new Error('full');
+          await earlier.updateRoom('b', [answerMessage('b-n', ' not stored'), ...storedRoom('b', 2).messages]).catch(() => undefined);
+          store.inner.writeFailure = undefined;
+        },
+      },
+      { first: 'Empty', after: 'answer c' },
+    ],
+    [
+      // Another tab wrote and its notice did not come: the whole list, read after the first frame, has the last word.
+      'the room read ahead, then the newest of the whole list, when the list changed unseen',
+      { between: async (store) => store.inner.seedList(KEY, [storedRoom('d', 4).jsonText, ...store.stored()]) },
+      { first: 'answer c', after: 'answer d' },
+    ],
+  ])('shows %s', async (_case, given, expected) => {
+    const store = storeWith([storedRoom('c', 3), storedRoom('b', 2), storedRoom('a', 1)]);
+    const source = async () => store;
+    await new ChatRoomsRepository(KEY, source).prepare();
+    await given.between?.(store, source);
+    const writeAhead = new MemoryWriteAheadStore();
+    if (given.record) writeAhead.records.set(RECORD_KEY, JSON.stringify({ rooms: [given.record.jsonText] }));
+
+    const { controller, states } = makeController(store, { writeAhead, repository: new ChatRoomsRepository(KEY, source) });
+    const first = controller.state.currentRoom;
+    expect(first.subtitle ?? first.title).toBe(expected.first);
+
+    await controller.flush();
+    const shown = controller.state.currentRoom;
+    expect(controller.state.rooms.length).toBeGreaterThanOrEqual(3);
+    expect(shown.subtitle ?? shown.title).toBe(expected.after);
+    // A room shown in the first state stays unless the list says otherwise: its view is not made again.
+    const ids = [first, ...states.map((s) => s.currentRoom)].map((r) => r.id).filter((id, i, all) => i === 0 || id !== all[i - 1]);
+    expect(ids.length).toBe(expected.first === expected.after ? 1 : 2);
   });
 });
 

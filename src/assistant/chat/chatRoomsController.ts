@@ -177,6 +177,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private currentChosen = false;
   /** The room that reading the store made current, in place of the empty room the visit began with. */
   private openedByLoad: string | undefined;
+  /** The visit opened on the newest room as read ahead of it: it is not read by itself again. */
+  private openedPrepared = false;
 
   constructor(config: ChatActivityConfig, options: ChatRoomsControllerOptions = {}) {
     const newId = options.newId ?? randomId;
@@ -222,7 +224,24 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       this.saving.set('failed');
       this.writer.changed(true).catch(() => undefined);
     }
+    this.openPrepared();
     void this.loadRooms();
+  }
+
+  /**
+   * Opens on the newest room as read ahead of this visit (`ChatRoomsRepository.prepare`),
+   * or a later version of it or of another room from the write-ahead record: the visit's
+   * first frame shows it. The whole list is read after that frame.
+   */
+  private openPrepared(): void {
+    const prepared = this.repository.preparedNewest();
+    if (!prepared) return;
+    const ahead = readWriteAhead(this.writeAhead.read(this.writeAheadKey)).rooms;
+    const newest = [prepared, ...ahead].reduce((a, b) => (a.updatedAt.compareTo(b.updatedAt) >= 0 ? a : b));
+    this.selected = this.changed.get(newest.id) ?? newest;
+    this.openedByLoad = newest.id;
+    this.openedPrepared = true;
+    this.publish();
   }
 
   /** Writes started so far (benchmarks and tests). */
@@ -386,7 +405,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     this.readStatus = this.readStatus === 'read' ? 'read' : 'reading';
     this.publish();
     // The newest room first, painted before the whole list is read and decoded (a long task with many rooms).
-    if (this.readStatus !== 'read' && (await this.showNewestFirst())) await this.afterNewestShown();
+    if (this.openedPrepared && this.readStatus !== 'read') await this.afterNewestShown();
+    else if (this.readStatus !== 'read' && (await this.showNewestFirst())) await this.afterNewestShown();
     let stored: StoredRooms;
     try {
       stored = await this.repository.readRooms();

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB, type IDBPDatabase } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbStringLists } from '../../platform/indexedDbStringLists';
 import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { ChatRoom } from './chatRoom';
@@ -197,5 +197,52 @@ describe('a damaged stored list in IndexedDB', () => {
     const bad = await db.get('elements', [KEY, 'bad']);
     if (name.startsWith('a record')) expect(bad).toMatchObject({ id: 'bad', order: 0.5 });
     db.close();
+  });
+});
+
+describe('a long stored list', () => {
+  it('is decoded a slice at a time, with other tasks running in between, and reads back whole', async () => {
+    const rooms = Array.from({ length: 30 }, (_, i) => room(`r${i}`, `Question ${i}`, `2024-01-01T00:00:${String(59 - i).padStart(2, '0')}.000`));
+    const store = new MemoryPreferencesStore({}, { [KEY]: rooms.map((r) => r.jsonText) });
+    // Each look at the clock finds 3 ms gone: a slice decodes a few rooms.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 3));
+    let otherTasks = 0;
+    let reading = true;
+    const ticker = new MessageChannel();
+    ticker.port1.onmessage = () => {
+      otherTasks += 1;
+      if (reading) ticker.port2.postMessage(null);
+    };
+    ticker.port2.postMessage(null);
+    try {
+      const read = await repositoryOver(store).readRooms();
+      reading = false;
+      expect(read.rooms.map((r) => r.id)).toEqual(rooms.map((r) => r.id));
+      expect(otherTasks).toBeGreaterThan(5);
+    } finally {
+      reading = false;
+      ticker.port1.close();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('the newest room read ahead of a visit', () => {
+  it('is read again when another tab tells it wrote the list', async () => {
+    const store = new MemoryPreferencesStore({}, { [KEY]: [MID.jsonText, OLD.jsonText] });
+    const source = async () => store;
+    await new ChatRoomsRepository(KEY, source).prepare();
+    const prepared = () => new ChatRoomsRepository(KEY, source).preparedNewest()?.id;
+    expect(prepared()).toBe('mid');
+
+    store.seedList(KEY, [NEW.jsonText, MID.jsonText, OLD.jsonText]);
+    const otherTab = new BroadcastChannel(`parlivo:${KEY}`);
+    try {
+      otherTab.postMessage({ changed: KEY });
+      await vi.waitFor(() => expect(prepared()).toBe('new'));
+    } finally {
+      otherTab.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { ChatActivityConfig } from '../../config/model';
+import { nextTask } from '../../platform/idle';
 import { getSharedPreferences, type PreferencesStore } from '../../platform/preferences';
-import { withTabLock } from '../../platform/tabs';
+import { openTabChannel, withTabLock } from '../../platform/tabs';
 import { flattenText, matchInOrder, TextMap } from '../../platform/textMap';
 import { ChatRoom } from './chatRoom';
 
@@ -31,6 +32,21 @@ interface KnownList {
   readonly entries: readonly string[];
   readonly rooms: readonly (ChatRoom | undefined)[];
 }
+
+/** The newest room of a list, read ahead of a visit (see `ChatRoomsRepository.prepare`). */
+interface PreparedNewest {
+  /** Undefined while it is read (again), and when it cannot be read by itself. */
+  room: ChatRoom | undefined;
+  /** Raised by every change of the list, so that a read begun before it is dropped. */
+  generation: number;
+  reading: Promise<void> | undefined;
+}
+
+/** By store (tests have their own) and list key. */
+const preparedLists = new WeakMap<() => Promise<PreferencesStore>, Map<string, PreparedNewest>>();
+
+/** How long decoding stored rooms runs before it lets the page do other work. */
+const DECODE_SLICE_MS = 8;
 
 export class ChatRoomsRepository {
   /** What was last read or written: an unchanged entry is not decoded again. */
@@ -66,6 +82,46 @@ export class ChatRoomsRepository {
     }
   }
 
+  /**
+   * Reads the newest room ahead of a visit (the chat's code is fetched while
+   * a dashboard is idle) and keeps it up to date from then on: this tab's
+   * writes set it, another tab's write makes it read again. A visit then
+   * opens on it in its first frame (`preparedNewest`), before anything is
+   * read. Resolves once it is read.
+   */
+  prepare(): Promise<void> {
+    let lists = preparedLists.get(this.store);
+    if (!lists) preparedLists.set(this.store, (lists = new Map()));
+    let entry = lists.get(this.key);
+    if (!entry) {
+      const made: PreparedNewest = { room: undefined, generation: 0, reading: undefined };
+      lists.set(this.key, (entry = made));
+      // Kept for as long as the app runs, as the prepared room is.
+      openTabChannel(`parlivo:${this.key}`, () => void this.readPrepared(made));
+    }
+    return entry.reading ?? (entry.room ? Promise.resolve() : this.readPrepared(entry));
+  }
+
+  /** The newest room as prepared, when it is known now; undefined when the list was never prepared. */
+  preparedNewest(): ChatRoom | undefined {
+    return preparedLists.get(this.store)?.get(this.key)?.room;
+  }
+
+  private readPrepared(entry: PreparedNewest): Promise<void> {
+    const generation = ++entry.generation;
+    entry.room = undefined;
+    const reading = this.readNewest()
+      .catch(() => undefined)
+      .then((room) => {
+        if (entry.generation === generation) entry.room = room;
+      })
+      .finally(() => {
+        if (entry.reading === reading) entry.reading = undefined;
+      });
+    entry.reading = reading;
+    return reading;
+  }
+
   /** Stores the rooms, newest update first, with the unreadable entries after them; replaces the previous list. */
   writeRooms(rooms: readonly ChatRoom[], unreadable: readonly string[] = []): Promise<void> {
     return this.locked(() => this.writeUnlocked(rooms, unreadable));
@@ -92,7 +148,7 @@ export class ChatRoomsRepository {
   private async readUnlocked(): Promise<StoredRooms> {
     const store = await this.store();
     const entries = (await store.getStringList(this.key)) ?? (await this.moveSingleValue(store));
-    return this.decode(entries ?? []);
+    return this.decodeInSlices(entries ?? []);
   }
 
   private async writeUnlocked(rooms: readonly ChatRoom[], unreadable: readonly string[]): Promise<void> {
@@ -105,8 +161,18 @@ export class ChatRoomsRepository {
       if (!known.has(room)) flattenText(entries[i]);
     });
     const list = [...entries, ...unreadable];
+    const prepared = preparedLists.get(this.store)?.get(this.key);
+    if (prepared) {
+      // Until the write is done the newest room is not known; a read under way may be of the list before it.
+      prepared.generation += 1;
+      prepared.room = undefined;
+    }
     await (await this.store()).setStringList(this.key, list);
     this.known = { entries: list, rooms: [...sorted, ...unreadable.map(() => undefined)] };
+    if (prepared) {
+      prepared.generation += 1;
+      prepared.room = sorted[0];
+    }
   }
 
   /**
@@ -127,7 +193,12 @@ export class ChatRoomsRepository {
     return written;
   }
 
-  private decode(entries: readonly string[]): StoredRooms {
+  /**
+   * The rooms of the entries, a few milliseconds of decoding at a time: a
+   * thousand long rooms take far longer than a frame, and the chat is on
+   * screen (its newest room shown) while they are read.
+   */
+  private async decodeInSlices(entries: readonly string[]): Promise<StoredRooms> {
     const known = this.known;
     // After this tab's own write the list is the very same texts: matching them costs a comparison each.
     const inOrder = matchInOrder(entries, known.entries);
@@ -135,11 +206,17 @@ export class ChatRoomsRepository {
     const rooms: ChatRoom[] = [];
     const unreadable: string[] = [];
     const read: (ChatRoom | undefined)[] = [];
-    entries.forEach((entry, i) => {
+    let sliceEnd = performance.now() + DECODE_SLICE_MS;
+    for (let i = 0; i < entries.length; i++) {
+      if (performance.now() > sliceEnd) {
+        await nextTask();
+        sliceEnd = performance.now() + DECODE_SLICE_MS;
+      }
+      const entry = entries[i];
       // A store hands only texts; one that hands something else keeps it itself.
       if (typeof entry !== 'string') {
         read.push(undefined);
-        return;
+        continue;
       }
       const k = inOrder[i];
       let room = k === undefined ? undefined : known.rooms[k];
@@ -153,12 +230,12 @@ export class ChatRoomsRepository {
         } catch {
           unreadable.push(entry);
           read.push(undefined);
-          return;
+          continue;
         }
       }
       rooms.push(room);
       read.push(room);
-    });
+    }
     this.known = { entries, rooms: read };
     return { rooms: newestCopies(rooms), unreadable };
   }

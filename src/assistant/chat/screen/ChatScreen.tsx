@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { ChatActivityConfig } from '../../../config/model';
+import type { ActivityConfig, ChatActivityConfig } from '../../../config/model';
 import { afterNextPaint } from '../../../platform/idle';
 import { useHolderSelector, useHolderState } from '../../../platform/state/useHolder';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
@@ -8,6 +8,7 @@ import { ActivityPage } from '../../../shell/pages/ActivityPage';
 import type { ChatState } from '../chatController';
 import type { ChatRoom } from '../chatRoom';
 import { ChatRoomsController } from '../chatRoomsController';
+import { ChatRoomsRepository } from '../chatRoomsRepository';
 import { ChatActionMenu } from './ChatActionMenu';
 import { ChatDraft, ChatDraftProvider, ChatRoomsProvider, useChatDraft, useChatRooms } from './chatContext';
 import { useOwnedHolder } from '../../../platform/state/useOwnedHolder';
@@ -45,6 +46,16 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
       <ChatWarmUp />
     </ActivityPage>
   );
+}
+
+/**
+ * Makes ready what a visit's first frame shows, once the screen's code is fetched ahead (a dashboard is idle): the
+ * newest stored room of each chat, so that the chat opens on it at once.
+ */
+export function prepareChatScreen(configs: readonly ActivityConfig[]): void {
+  for (const config of configs) {
+    if (config.kind === 'ChatActivityConfig') void ChatRoomsRepository.forConfig(config as ChatActivityConfig).prepare();
+  }
 }
 
 /** The rooms of this visit: made with the screen, closed with it (closing stores what is not stored yet). */
