@@ -27,7 +27,9 @@ export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const ad = useRef<BannerAd | undefined>(undefined);
   const impression = useRef(onImpression);
-  impression.current = onImpression;
+  useLayoutEffect(() => {
+    impression.current = onImpression;
+  });
   const uncovered = usePageUncovered();
 
   // Created in a layout effect so that the placing below, which runs after it, finds the ad.

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AdImpressionNames, AnalyticsEvents } from '../../services/analytics/events';
 import { logAnalyticsEvent } from '../../services/analytics/flurry';
@@ -28,7 +28,9 @@ export function NativeAdHost({ builder, onFailed }: NativeAdHostProps) {
   const [state, setState] = useState<NativeAdHostState>({ adLoaded: false, failed: false });
   const adLoaded = useRef(false);
   const failedCallback = useRef(onFailed);
-  failedCallback.current = onFailed;
+  useLayoutEffect(() => {
+    failedCallback.current = onFailed;
+  });
 
   const handleNativeAdLoaded = useCallback(() => {
     void logAnalyticsEvent(AnalyticsEvents.nativeImpression, { name: AdImpressionNames.native });
@@ -43,7 +45,11 @@ export function NativeAdHost({ builder, onFailed }: NativeAdHostProps) {
 
   return (
     <div data-testid="native-ad-host" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{builder(onNativeAdFailed, handleNativeAdLoaded)}</div>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {/* The builder hands both callbacks to the ad view, which runs them on the ad's events, never while rendering. */}
+        {/* eslint-disable-next-line react-hooks/refs */}
+        {builder(onNativeAdFailed, handleNativeAdLoaded)}
+      </div>
       {state.failed && !state.adLoaded ? (
         <div style={{ position: 'absolute', inset: 0 }}>
           <NativeAdFailedView />

@@ -29,10 +29,11 @@ export function NativeAdView({ unit, unitId, onFailed, onLoaded }: NativeAdViewP
   const box = useRef<HTMLDivElement>(null);
   const ad = useRef<NativeAd | undefined>(undefined);
   const callbacks = useRef({ onFailed, onLoaded, unit });
-  callbacks.current = { onFailed, onLoaded, unit };
   const uncovered = usePageUncovered();
   const placed = useRef(uncovered);
-  placed.current = uncovered;
+  useLayoutEffect(() => {
+    callbacks.current = { onFailed, onLoaded, unit };
+  });
 
   // Passive effects run after the first frame is drawn.
   useEffect(() => {
@@ -61,6 +62,8 @@ export function NativeAdView({ unit, unitId, onFailed, onLoaded }: NativeAdViewP
   }, []);
 
   useLayoutEffect(() => {
+    // Read by the ad's first placing, in the passive effect above: it runs after every layout effect.
+    placed.current = uncovered;
     ad.current?.place(uncovered ? box.current : null);
   }, [uncovered]);
 

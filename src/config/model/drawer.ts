@@ -19,6 +19,10 @@ export class DrawerSeparator {
 /** The scroll position of the drawer's entry list, kept with the drawer. */
 export class ScrollPosition {
   offset = 0;
+
+  keep(offset: number): void {
+    this.offset = offset;
+  }
 }
 
 export class DrawerConfig {

@@ -132,8 +132,10 @@ export function useHolderListener<S>(
 ): void {
   const onStateRef = useRef(onState);
   const whenRef = useRef(when);
-  onStateRef.current = onState;
-  whenRef.current = when;
+  useLayoutEffect(() => {
+    onStateRef.current = onState;
+    whenRef.current = when;
+  });
   useEffect(
     () =>
       holder.subscribe((next, previous) => {

@@ -16,6 +16,8 @@ export function useOwnedHolder<H extends Closable>(create: () => H): H {
   const [holder, setHolder] = useState(create);
   useEffect(() => {
     if (holder.isClosed) {
+      // Only on a mount after a close: the closed holder must give way before anything uses it.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setHolder(create());
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -85,22 +85,22 @@ const OverflowMenu = onDemandScreen(() => import('./OverflowMenu')).Screen;
 
 function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
   const context = useAppBarActionContext();
-  const anchor = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  // The button the open menu hangs from; none while the menu is closed.
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  const open = anchor !== null;
   const icon = useTheme().parlivo.appBar.actionsIconStyle;
   // The menu is a popup over its page: the back key closes it and stays.
   useBackInterceptor(() => {
-    setOpen(false);
+    setAnchor(null);
     return true;
   }, open);
   return (
     <>
       <IconButton
-        ref={anchor}
         aria-label="Show menu"
         aria-haspopup="menu"
         aria-expanded={open || undefined}
-        onClick={() => setOpen(true)}
+        onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ color: icon.color, opacity: icon.opacity, p: 1, '& svg': { fontSize: icon.size } }}
       >
         <MoreVert />
@@ -108,11 +108,11 @@ function OverflowButton({ actions }: { actions: readonly AppBarAction[] }) {
       {open && (
         <LoadBoundary view="overflow menu" fallback={(retry) => <FloatingLoadFailureNotice onRetry={retry} />}>
           <OverflowMenu
-            anchor={anchor.current}
+            anchor={anchor}
             actions={actions}
-            onClose={() => setOpen(false)}
+            onClose={() => setAnchor(null)}
             onChoose={(action) => {
-              setOpen(false);
+              setAnchor(null);
               action.perform(context);
             }}
           />

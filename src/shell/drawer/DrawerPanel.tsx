@@ -85,7 +85,7 @@ export default function DrawerPanel() {
         disablePadding
         aria-label="Drawer entries"
         onScroll={(event) => {
-          drawer.scrollController.offset = event.currentTarget.scrollTop;
+          drawer.scrollController.keep(event.currentTarget.scrollTop);
         }}
         sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
       >

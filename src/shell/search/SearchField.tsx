@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import FilledInput from '@mui/material/FilledInput';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -19,8 +19,6 @@ import type { SearchToggleController } from './searchToggleController';
  */
 export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: string) => void; toggle: SearchToggleController }) {
   const [text, setText] = useState('');
-  const textRef = useRef(text);
-  textRef.current = text;
   const state = useHolderState(toggle);
   const { direction } = useLayout();
   const theme = useTheme();
@@ -51,7 +49,7 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
         onSubmit(event.target.value);
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onSubmit(textRef.current);
+        if (event.key === 'Enter') onSubmit(text);
         // A hardware keyboard's Escape closes the band like the back arrow.
         if (event.key === 'Escape') toggle.add('CloseSearch');
       }}
@@ -79,7 +77,7 @@ export default function SearchField({ onSubmit, toggle }: { onSubmit: (query: st
           <IconButton
             aria-label="Submit search"
             onClick={() => {
-              onSubmit(textRef.current);
+              onSubmit(text);
               toggle.add('CloseSearch');
             }}
             sx={{ color: iconColor, ...touchTargetSx }}

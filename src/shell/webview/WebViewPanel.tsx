@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useHolderState } from '../../platform/state/useHolder';
 import { listenForHandlerCalls, type JavaScriptHandler } from './javaScriptHandlers';
@@ -93,8 +93,11 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
   // frame that changes its sandbox while a navigation is under way may keep
   // the old one, or never show the new page.
   const [shown, setShown] = useState<{ src: string; sandbox: string; generation: number }>();
+  // The handlers as of the latest render, for the effect below; it does not start again when only they change.
   const handlersRef = useRef(handlers);
-  handlersRef.current = handlers;
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
   const lockDownRef = useRef<(src: string) => void>(undefined);
 
   useEffect(() => {
@@ -119,7 +122,7 @@ export function WebViewPanel({ url, handlers, title = 'Web page' }: WebViewPanel
         load(new URL(assetFilePath, document.baseURI).href, '');
       },
     };
-    controller.webViewController = handle;
+    controller.attachWebView(handle);
     const stopListening = listenForHandlerCalls(window, () => frameRef.current?.contentWindow, address.origin, handlersRef.current);
     // The frame is the only one the app shows, so a refusal is its page's.
     const stopWatching = watchFramingRefusals(() => {

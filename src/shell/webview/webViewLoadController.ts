@@ -25,6 +25,11 @@ export class WebViewLoadController extends StateHolder<WebViewLoadState> {
     super('WebViewIdle', Object.is);
   }
 
+  /** The web view the panel made for this controller; later requests go to it. */
+  attachWebView(handle: WebViewHandle): void {
+    this.webViewController = handle;
+  }
+
   /** A progress report, 0 to 100. */
   onLoadProgress(progress: number): void {
     if (progress === 100) this.markLoaded();

@@ -77,9 +77,10 @@ function CurrentRoom({ config, menuRef }: { config: ChatActivityConfig; menuRef:
   const room = useHolderSelector(rooms, (state) => state.currentRoom, sameRoomId);
   const draft = useChatDraft();
   // What was typed goes on into the room the stored rooms brought, not into one the user chose.
-  const shownId = useRef(room.id);
-  if (shownId.current !== room.id) {
-    shownId.current = room.id;
+  // Cleared while rendering, before the new room's input mounts and reads the draft.
+  const [shownId, setShownId] = useState(room.id);
+  if (shownId !== room.id) {
+    setShownId(room.id);
     if (!rooms.wasOpenedByLoad(room.id)) draft?.clear();
   }
   return (

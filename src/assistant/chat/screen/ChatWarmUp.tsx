@@ -21,8 +21,9 @@ export function ChatWarmUp() {
   const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
   useEffect(() => {
     if (phase === 'waiting') return whenIdle(() => setPhase('shown'), WARM_UP_TIMEOUT_MS);
-    // Rendered once is enough: the rules stay in the page.
-    if (phase === 'shown') setPhase('done');
+    // Rendered once is enough: the rules stay in the page. It goes when the page is
+    // idle again rather than in a second render right after the first.
+    if (phase === 'shown') return whenIdle(() => setPhase('done'), WARM_UP_TIMEOUT_MS);
     return undefined;
   }, [phase]);
   if (phase !== 'shown') return null;

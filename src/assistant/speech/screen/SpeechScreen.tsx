@@ -14,7 +14,9 @@ function useScreenController(apiKey: string): SpeechController {
   const [controller, setController] = useState(() => new SpeechController(apiKey));
   useEffect(() => {
     if (controller.isClosed) {
-      // Mounted again after a close (a remount of the same screen).
+      // Mounted again after a close (a remount of the same screen): only then is a
+      // controller made here, and the closed one must give way before anything uses it.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setController(new SpeechController(apiKey));
       return undefined;
     }
