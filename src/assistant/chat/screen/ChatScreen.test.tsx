@@ -426,14 +426,18 @@ describe('the chat screen', () => {
     await waitFor(() => expect(storedList().map((room) => room.messages[1] ?? room.messages[0])).toEqual(['user:Early question', 'user:Newer question', 'user:Older question']));
   });
 
-  it('renders the newest messages of a long conversation first', async () => {
+  it.each<[string, (i: number) => string, number]>([
+    ['short messages: a page of them', (i) => `${i}`, MESSAGE_PAGE],
+    // 3,000 characters, some three phone screens, are rendered at first.
+    ['long answers: fewer, about three screens of text', (i) => `${i} ${'long answer text '.repeat(60)}`.slice(0, 1000), 3],
+  ])('renders the newest messages of a long conversation first, %s', async (_case, text, count) => {
     const messages: ChatMessage[] = [];
-    for (let i = 999; i >= 0; i--) messages.push(i % 2 ? answerMessage(`m${i}`, ` Answer ${i}`) : userMessage(`m${i}`, `Question ${i}`));
+    for (let i = 999; i >= 0; i--) messages.push(i % 2 ? answerMessage(`m${i}`, ` Answer ${text(i)}`) : userMessage(`m${i}`, `Question ${text(i)}`));
     const chat = renderChat({ stored: [storedRoom('long', messages, '2024-03-04T10:00:00')] });
     await flush();
     const shown = chat.shown();
-    expect(shown).toHaveLength(MESSAGE_PAGE);
-    expect(shown[0]).toBe('answer:Answer 999');
+    expect(shown).toHaveLength(count);
+    expect(shown[0].startsWith('answer:Answer 999')).toBe(true);
   });
 });
 

@@ -12,6 +12,23 @@ export const CONVERSATION_LABEL = 'Conversation';
 
 /** How many of the newest messages are rendered at first; scrolling toward older ones renders more, this many at a time. */
 export const MESSAGE_PAGE = 40;
+/**
+ * At most about this much text is rendered at first, some three phone screens: a conversation of long answers opens
+ * with fewer than `MESSAGE_PAGE` messages, the others coming as the user scrolls toward them.
+ */
+const FIRST_PAGE_CHARACTERS = 3000;
+
+/** How many of the newest messages are rendered when a conversation opens. */
+export function firstPageLength(messages: readonly ChatMessage[]): number {
+  let characters = 0;
+  for (let i = 0; i < messages.length && i < MESSAGE_PAGE; i++) {
+    const message = messages[i];
+    if (message instanceof TextMessage) characters += message.text.length;
+    if (characters >= FIRST_PAGE_CHARACTERS) return i + 1;
+  }
+  return MESSAGE_PAGE;
+}
+
 /** Render more once the oldest rendered message is this close to the visible area. */
 const LOAD_AHEAD_PX = 800;
 
@@ -69,7 +86,7 @@ export function sameRows(a: readonly ChatMessage[], b: readonly ChatMessage[]): 
 export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap, newestSource }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
-  const [limit, setLimit] = useState(MESSAGE_PAGE);
+  const [limit, setLimit] = useState(() => firstPageLength(messages));
   const [listWidth, setListWidth] = useState(360);
 
   useImperativeHandle(ref, () => ({
