@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { storedRoomLists } from '../harness/storedRooms';
 
 /** The key of the chat's rooms list in the app's list store. */
 export const ROOMS_LIST = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
@@ -53,6 +54,34 @@ export async function historyOpenMs(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Close' }).click();
   await page.waitForTimeout(500);
   return ms;
+}
+
+/**
+ * Stores chat rooms, given as their JSON texts, as the app keeps them (the
+ * index and one list per room, `storedRoomLists`), in one transaction (the
+ * page must be on the app's origin); the app reads them on its next load.
+ */
+export function seedRooms(page: Page, texts: readonly string[]): Promise<unknown> {
+  return page.evaluate(
+    `(async (lists) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('parlivo-lists', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
+          request.result.createObjectStore('lists', { keyPath: 'list' });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(['elements', 'lists'], 'readwrite');
+      for (const [list, values] of Object.entries(lists)) {
+        values.forEach((value, order) => tx.objectStore('elements').put({ list, id: 'seed-' + order, order, value, stamp: 1 }));
+        tx.objectStore('lists').put({ list, version: 1, head: values.length > 0 ? 'seed-0' : null });
+      }
+      await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+      db.close();
+    })(${JSON.stringify(storedRoomLists(ROOMS_LIST, texts))})`,
+  );
 }
 
 /** Stores list entries as the app keeps them in IndexedDB, the list's record naming its first element (the page must be on the app's origin); the app reads them on its next load. */

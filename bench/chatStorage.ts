@@ -4,7 +4,7 @@ import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
 import { storedRoomText } from '../harness/storedRooms';
-import { historyOpenMs, seedList, traced } from './browserHelpers';
+import { historyOpenMs, seedRooms, traced } from './browserHelpers';
 
 /**
  * What keeping the chat rooms costs in the browser: the production build
@@ -19,13 +19,11 @@ import { historyOpenMs, seedList, traced } from './browserHelpers';
  * performance trace; the tap itself is measured by the chat-screen figures). Then, with 1,000 rooms, the time from the tap on
  * "History" to the first frame that shows the list.
  *
- * Into a stored room of 5,000 messages (the only one, so the chat opens on
- * it): the characters that reach IndexedDB while an answer streams into that
- * room, against the answer's own characters (3 runs).
+ * Into the room the chat opens on (the newest of 200 and of 1,000 stored
+ * rooms of 40 messages, and a stored room of 5,000 messages, the only one):
+ * the characters that reach IndexedDB while an answer streams into that
+ * room, against the answer's own characters (median and range of 3 runs).
  */
-
-const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
-
 
 /**
  * Installed before the app loads: counts what the page puts into IndexedDB,
@@ -59,9 +57,8 @@ const WRITE_PROBE = `(() => {
 
 async function openChat(page: Page, url: string, roomCount: number, messages = 40): Promise<void> {
   await page.goto(url);
-  await seedList(
+  await seedRooms(
     page,
-    ROOMS_KEY,
     Array.from({ length: roomCount }, (_, i) => storedRoomText(i, messages, 10 + i)),
   );
   await page.reload();
@@ -153,19 +150,24 @@ export async function run(): Promise<void> {
       if (count === 1000) console.log(`${prefix}-history-open: ${(await historyOpenMs(page)).toFixed(1)} ms`);
       await context.close();
     }
-    const ratios: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      const context = await browser.newContext(phone);
-      await context.addInitScript(WRITE_PROBE);
-      const page = await context.newPage();
-      await openChat(page, server.url, 1, 5000);
-      ratios.push(await writtenVsAnswer(page, fake, 1000));
-      await context.close();
+    const cases = [
+      { name: 'chat-storage-200-rooms-stream-written-vs-answer', rooms: 200, messages: 40 },
+      { name: 'chat-storage-1000-rooms-stream-written-vs-answer', rooms: 1000, messages: 40 },
+      { name: 'chat-5000-messages-stream-written-vs-answer', rooms: 1, messages: 5000 },
+    ];
+    for (const { name, rooms, messages } of cases) {
+      const ratios: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const context = await browser.newContext(phone);
+        await context.addInitScript(WRITE_PROBE);
+        const page = await context.newPage();
+        await openChat(page, server.url, rooms, messages);
+        ratios.push(await writtenVsAnswer(page, fake, 1000));
+        await context.close();
+      }
+      const sorted = [...ratios].sort((a, b) => a - b);
+      console.log(`${name}: ${sorted[1].toFixed(1)} (range ${sorted[0].toFixed(1)}–${sorted[2].toFixed(1)}, 3 runs) x`);
     }
-    const sorted = [...ratios].sort((a, b) => a - b);
-    console.log(
-      `chat-5000-messages-stream-written-vs-answer: ${sorted[1].toFixed(1)} (range ${sorted[0].toFixed(1)}–${sorted[2].toFixed(1)}, 3 runs) x`,
-    );
   } finally {
     await browser.close();
     await server.close();

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply, FakeRequest } from '../harness/fakes/openai';
-import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, shownText, shownTexts, startBrowser, storedList, swipe } from './support';
+import { chatReaderWorker, eventually, getJson, menuItem, openApp, openChat, postJson, sendText, shownText, shownTexts, startBrowser, storedRooms as storedRoomTexts, swipe } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 
@@ -30,7 +30,7 @@ function chatParts(page: Page) {
 }
 
 const storedRooms = async (page: Page) =>
-  (await storedList(page, ROOMS_KEY)).map((entry) => JSON.parse(entry) as { id: string; messages: { type: string; text?: string }[] });
+  (await storedRoomTexts(page, ROOMS_KEY)).map((entry) => JSON.parse(entry) as { id: string; messages: { type: string; text?: string }[] });
 
 describe('AI chat', () => {
   let browser: Browser;

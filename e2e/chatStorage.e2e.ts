@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { FakeChatReply } from '../harness/fakes/openai';
 import { storedRoomText } from '../harness/storedRooms';
-import { appUrl, eventually, menuItem, openApp, openChat, PHONE, postJson, seedList, sendText, shownTexts, startBrowser, storedList } from './support';
+import { appUrl, eventually, menuItem, openApp, openChat, PHONE, postJson, seedList, sendText, shownTexts, startBrowser, storedList, storedRooms } from './support';
 
 const ROOMS_KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
 const NOT_SAVED = 'This conversation could not be saved';
@@ -17,7 +17,7 @@ interface StoredRoom {
   updatedAt: string;
 }
 
-const rooms = async (page: Page) => (await storedList(page, ROOMS_KEY)).map((entry) => JSON.parse(entry) as StoredRoom);
+const rooms = async (page: Page, limit?: number) => (await storedRooms(page, ROOMS_KEY, limit)).map((entry) => JSON.parse(entry) as StoredRoom);
 const texts = (room: StoredRoom | undefined) => room?.messages.map((m) => `${m.author.id}:${m.text ?? m.type}`) ?? [];
 
 
@@ -90,7 +90,11 @@ describe('chat storage', () => {
     await script({ type: 'stream', pieces: ['Stored', ' despite', ' the size.'] });
     await sendText(page, 'A question past the old limit');
     await parts(page).answer.filter({ hasText: 'Stored despite the size.' }).waitFor();
-    await eventually(() => rooms(page), (stored) => stored.length === 601 && texts(stored[0])[0] === 'agent: Stored despite the size.');
+    // The index's length and the newest room alone: reading every room again and again would hold up the app's writes.
+    await eventually(
+      async () => ({ count: (await storedList(page, `${ROOMS_KEY}_index`)).length, newest: await rooms(page, 1) }),
+      ({ count, newest }) => count === 601 && texts(newest[0])[0] === 'agent: Stored despite the size.',
+    );
 
     await page.reload();
     await openChat(page);
@@ -112,9 +116,9 @@ describe('chat storage', () => {
     await sendText(page, 'One more');
     await parts(page).answer.filter({ hasText: 'w249' }).waitFor();
     const whole = ` ${pieces.join('')}`;
-    await eventually(() => storedList(page, ROOMS_KEY), (stored) => stored.length === 1 && stored[0].includes(JSON.stringify(whole)));
+    await eventually(() => storedRooms(page, ROOMS_KEY), (stored) => stored.length === 1 && stored[0].includes(JSON.stringify(whole)));
 
-    const [stored] = await storedList(page, ROOMS_KEY);
+    const [stored] = await storedRooms(page, ROOMS_KEY);
     expect(stored).toBe(JSON.stringify(JSON.parse(stored)));
     expect(texts(JSON.parse(stored) as StoredRoom).slice(0, 2)).toEqual([`agent:${whole}`, 'user:One more']);
     expect(stored.endsWith(`,${earlier}],"updatedAt":${JSON.stringify((JSON.parse(stored) as StoredRoom).updatedAt)}}`)).toBe(true);
@@ -227,6 +231,8 @@ describe('chat storage', () => {
   it('a delete whose write fails keeps the room, in the list and after a reload', async () => {
     const { context, page } = await appWithRooms(browser, [storedRoomText(1, 4, 5), storedRoomText(2, 4, 50)]);
     await openChat(page);
+    // Both rooms read (and moved from the layout they were seeded in) before the store fails.
+    expect(await historyTitles(page)).toHaveLength(2);
     await setStorageFailing(page, true);
     await menuItem(page, 'Delete');
     const dialog = page.getByRole('dialog');
@@ -365,7 +371,8 @@ describe('chat storage', () => {
     await openChat(page);
     await parts(page).answer.filter({ hasText: 'Answer 7:' }).waitFor();
     expect(await historyTitles(page)).toHaveLength(2);
-    expect(await storedList(page, ROOMS_KEY)).toEqual(old);
+    expect(await storedRooms(page, ROOMS_KEY)).toEqual(old);
+    expect(await storedList(page, ROOMS_KEY)).toEqual([]);
     await expect(page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.${ROOMS_KEY}`)).resolves.toBeNull();
     await context.close();
   });

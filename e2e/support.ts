@@ -139,6 +139,52 @@ export function storedList(page: Page, list: string): Promise<string[]> {
   return page.evaluate(listInPage, { list });
 }
 
+/**
+ * The chat rooms stored under `key`, as each room's compact JSON text
+ * ({"id":…,"messages":[newest first],"updatedAt":…}), newest first: read from
+ * the index and the room lists, with the text an answer's writes appended
+ * folded into its newest message. An index entry whose room list holds no
+ * room comes as it is.
+ */
+export async function storedRooms(page: Page, key: string, limit = Number.POSITIVE_INFINITY): Promise<string[]> {
+  const index = (await storedList(page, `${key}_index`)).slice(0, limit);
+  const ids = index.map((entry) => (JSON.parse(entry) as { id: string }).id);
+  const lists = await page.evaluate(listsInPage, ids.map((id) => `${key}_room_${id}`));
+  return index.map((entry, i) => {
+    const [head, ...rest] = lists[i];
+    if (head === undefined) return entry;
+    let { updatedAt } = JSON.parse(head) as { updatedAt: string };
+    const messages = rest.filter((e) => !e.startsWith('{"append"')).map((e) => JSON.parse(e) as { text?: string });
+    for (const piece of rest.filter((e) => e.startsWith('{"append"')).map((e) => JSON.parse(e) as { append: string; updatedAt: string })) {
+      messages[messages.length - 1].text += piece.append;
+      updatedAt = piece.updatedAt;
+    }
+    return JSON.stringify({ id: ids[i], messages: messages.reverse(), updatedAt });
+  });
+}
+
+/** Inside the page: the string lists named, in order, read in one transaction of the app's IndexedDB. */
+async function listsInPage(names: string[]): Promise<string[][]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('parlivo-lists', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('the lists database did not open'));
+  });
+  const tx = db.transaction(['elements'], 'readonly');
+  const requests = names.map((list) => tx.objectStore('elements').getAll(IDBKeyRange.bound([list], [list, []])));
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('reading the lists failed'));
+  });
+  db.close();
+  return requests.map((request) =>
+    (request.result as { order: number; value: unknown }[])
+      .filter((r): r is { order: number; value: string } => typeof r.value === 'string')
+      .sort((a, b) => a.order - b.order)
+      .map((r) => r.value),
+  );
+}
+
 /** Stores `values` as the string list `list` (while the page does not have the chat open). */
 export async function seedList(page: Page, list: string, values: string[]): Promise<void> {
   await page.evaluate(listInPage, { list, values });

@@ -25,3 +25,19 @@ export function storedRoomText(index: number, count: number, minutesAgo: number)
   const local = new Date(at.getTime() - at.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
   return JSON.stringify({ id: `room-${String(index).padStart(4, '0')}`, messages, updatedAt: local });
 }
+
+/**
+ * The string lists that hold rooms given as their JSON texts (as
+ * `storedRoomText` makes them) under the rooms key `key`, as the app stores
+ * them: an index of ids and times, newest first, and one list per room, its
+ * own entry then its messages oldest first.
+ */
+export function storedRoomLists(key: string, texts: readonly string[]): Record<string, string[]> {
+  const rooms = texts.map((text) => JSON.parse(text) as { id: string; messages: unknown[]; updatedAt: string });
+  rooms.sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
+  const lists: Record<string, string[]> = { [`${key}_index`]: rooms.map(({ id, updatedAt }) => JSON.stringify({ id, updatedAt })) };
+  for (const { id, messages, updatedAt } of rooms) {
+    lists[`${key}_room_${id}`] = [JSON.stringify({ id, updatedAt }), ...[...messages].reverse().map((m) => JSON.stringify(m))];
+  }
+  return lists;
+}

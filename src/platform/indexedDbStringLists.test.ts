@@ -61,6 +61,41 @@ describe('string lists in IndexedDB', () => {
   });
 });
 
+describe('several string lists at once', () => {
+  it('are read and written in one go, another tab seeing all of them', async () => {
+    const tab = new IndexedDbStringLists('lists-many-1');
+    await tab.setMany([
+      ['a', ['1', '2']],
+      ['b', ['3']],
+    ]);
+    expect(await new IndexedDbStringLists('lists-many-1').getMany(['b', 'a', 'none'])).toEqual([['3'], ['1', '2'], null]);
+  });
+
+  it('a write that fails part way stores none of them', async () => {
+    const tab = new IndexedDbStringLists('lists-many-2');
+    await tab.setMany([
+      ['a', ['old a']],
+      ['b', ['old b']],
+    ]);
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if ((value as { value?: unknown }).value === 'new b') throw new Error('put failed');
+      return put.call(this, value, key);
+    });
+    await expect(
+      tab.setMany([
+        ['a', ['new a']],
+        ['b', ['new b']],
+      ]),
+    ).rejects.toThrow('put failed');
+    vi.restoreAllMocks();
+    expect(await new IndexedDbStringLists('lists-many-2').getMany(['a', 'b'])).toEqual([['old a'], ['old b']]);
+    // The tab that failed still writes what it is given next.
+    await tab.setMany([['a', ['newer a']]]);
+    expect(await new IndexedDbStringLists('lists-many-2').get('a')).toEqual(['newer a']);
+  });
+});
+
 /** Opens the lists database as the app makes it, for a test to change records underneath. */
 async function rawDb(name: string): Promise<IDBPDatabase> {
   return openDB(name, 1, {

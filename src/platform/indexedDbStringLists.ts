@@ -81,27 +81,64 @@ export class IndexedDbStringLists {
   }
 
   set(list: string, values: readonly string[]): Promise<void> {
-    if (TEST_HOOKS_ENABLED && testFailures.writes) return Promise.reject(new Error('Storage could not be written (test)'));
-    return this.withConnection((db) => this.write(db, list, values));
+    return this.setMany([[list, values]]);
   }
 
-  private async write(db: IDBPDatabase<ListsSchema>, list: string, values: readonly string[]): Promise<void> {
-    const tx = db.transaction(['elements', 'lists'], 'readwrite');
-    const known = (await this.refresh(tx, list)) ?? { version: 0, elements: [], unreadable: new Set<string>() };
-    const plan = planListWrite(known.elements, values, randomId);
-    const exists = known.version > 0 && !known.rebuilt;
-    if (exists && plan.puts.length === 0 && plan.deletes.length === 0) {
+  /** Writes several lists in one transaction: all of them or none. */
+  setMany(lists: readonly (readonly [string, readonly string[]])[]): Promise<void> {
+    if (TEST_HOOKS_ENABLED && testFailures.writes) return Promise.reject(new Error('Storage could not be written (test)'));
+    return this.withConnection((db) => this.write(db, lists));
+  }
+
+  /** Reads several lists in one transaction (null for each that was never written). */
+  getMany(lists: readonly string[]): Promise<(string[] | null)[]> {
+    if (TEST_HOOKS_ENABLED && testFailures.reads) return Promise.reject(new Error('Storage could not be read (test)'));
+    return this.withConnection(async (db) => {
+      const tx = db.transaction(['elements', 'lists'], 'readonly');
+      const current = await Promise.all(lists.map((list) => this.refresh(tx, list)));
       await tx.done;
-      return;
-    }
-    const version = known.version + 1;
-    const elements = tx.objectStore('elements');
+      return current.map((known) => known && known.elements.map((e) => e.value));
+    });
+  }
+
+  private async write(db: IDBPDatabase<ListsSchema>, lists: readonly (readonly [string, readonly string[]])[]): Promise<void> {
+    const tx = db.transaction(['elements', 'lists'], 'readwrite');
+    const written: [string, KnownList][] = [];
     const writes: Promise<unknown>[] = [];
-    for (const e of plan.puts) writes.push(elements.put({ list, id: e.id, order: e.order, value: e.value, stamp: version }));
-    for (const id of plan.deletes) writes.push(elements.delete([list, id]));
-    writes.push(tx.objectStore('lists').put({ list, version, head: plan.elements[0]?.id ?? null }));
+    try {
+      await this.putLists(tx, lists, writes, written);
+    } catch (error) {
+      // What was put so far must not commit alone.
+      try {
+        tx.abort();
+      } catch {
+        // Already ended: nothing of it was committed by this write.
+      }
+      await Promise.allSettled([...writes, tx.done]);
+      throw error;
+    }
     await Promise.all([...writes, tx.done]);
-    this.known.set(list, { version, elements: plan.elements, unreadable: known.unreadable });
+    for (const [list, known] of written) this.known.set(list, known);
+  }
+
+  private async putLists(
+    tx: ListsTransaction,
+    lists: readonly (readonly [string, readonly string[]])[],
+    writes: Promise<unknown>[],
+    written: [string, KnownList][],
+  ): Promise<void> {
+    for (const [list, values] of lists) {
+      const known = (await this.refresh(tx, list)) ?? { version: 0, elements: [], unreadable: new Set<string>() };
+      const plan = planListWrite(known.elements, values, randomId);
+      const exists = known.version > 0 && !known.rebuilt;
+      if (exists && plan.puts.length === 0 && plan.deletes.length === 0) continue;
+      const version = known.version + 1;
+      const elements = tx.objectStore('elements');
+      for (const e of plan.puts) writes.push(elements.put({ list, id: e.id, order: e.order, value: e.value, stamp: version }));
+      for (const id of plan.deletes) writes.push(elements.delete([list, id]));
+      writes.push(tx.objectStore('lists').put({ list, version, head: plan.elements[0]?.id ?? null }));
+      written.push([list, { version, elements: plan.elements, unreadable: known.unreadable }]);
+    }
   }
 
   /**

@@ -27,12 +27,21 @@ export interface PreferencesStore {
    * list can tell. Stores that cannot do this leave it out.
    */
   getStringListHead?(key: string): Promise<string | null | undefined>;
+  /** Several string lists at once, in one read where the store can. */
+  getStringLists?(keys: readonly string[]): Promise<(string[] | null)[]>;
+  /**
+   * Writes several string lists, in one atomic write where the store can
+   * (all of them or none); elsewhere one after the other, in the order given.
+   */
+  setStringLists?(lists: readonly (readonly [string, readonly string[]])[]): Promise<void>;
 }
 
 interface StringLists {
   get(list: string): Promise<string[] | null>;
   set(list: string, values: readonly string[]): Promise<void>;
   first?(list: string): Promise<string | null | undefined>;
+  getMany?(lists: readonly string[]): Promise<(string[] | null)[]>;
+  setMany?(lists: readonly (readonly [string, readonly string[]])[]): Promise<void>;
 }
 
 /**
@@ -54,6 +63,17 @@ class CapacitorPreferencesStore implements PreferencesStore {
   async getStringListHead(key: string): Promise<string | null | undefined> {
     const lists = await this.listStore();
     return lists.first ? lists.first(key) : undefined;
+  }
+
+  async getStringLists(keys: readonly string[]): Promise<(string[] | null)[]> {
+    const lists = await this.listStore();
+    return lists.getMany ? lists.getMany(keys) : Promise.all(keys.map((key) => lists.get(key)));
+  }
+
+  async setStringLists(entries: readonly (readonly [string, readonly string[]])[]): Promise<void> {
+    const lists = await this.listStore();
+    if (lists.setMany) return lists.setMany(entries);
+    for (const [key, values] of entries) await lists.set(key, values);
   }
 
   /** Loaded on first use: only the chat keeps lists, and the start page needs none of this code. */

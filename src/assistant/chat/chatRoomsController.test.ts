@@ -4,11 +4,11 @@ import { MemoryPreferencesStore, type PreferencesStore } from '../../platform/pr
 import { MemoryWriteAheadStore } from '../../platform/writeAhead';
 import { testChatConfig } from '../../testing/fixtures';
 import { ChatRoom } from './chatRoom';
-import { ChatRoomsRepository, chatRoomsKey } from './chatRoomsRepository';
+import { ChatRoomsRepository, chatRoomsKey, roomListKey, roomsIndexKey, storedListsOf } from './chatRoomsRepository';
 import { ChatRoomsController, ChatRoomsLoaded, ChatRoomsLoading, type ChatRoomsControllerOptions, type ChatRoomsState } from './chatRoomsController';
 import { LocalDateTime } from './localDateTime';
 import { answerMessage, errorMessage, TextMessage, typingMessage, userMessage, type ChatMessage } from './messages';
-import { counterIds, describeMessages, ManualScheduler, settle } from './testing';
+import { counterIds, describeMessages, ManualScheduler, settle, storedRoomTexts } from './testing';
 
 const config = testChatConfig({ route: '/chatgpt_1690392401_de59884dd2' });
 const KEY = '/chatgpt_1690392401_de59884dd2_gpt_rooms';
@@ -27,12 +27,11 @@ class GatedStore implements PreferencesStore {
     this.inner = new MemoryPreferencesStore({}, lists);
   }
 
-  get writes(): number {
-    return this.inner.writes;
-  }
+  /** Writes started: each stores the index last, and a failing one stops at its first list. */
+  writes = 0;
 
   stored(): string[] {
-    return this.inner.storedList(KEY) ?? [];
+    return storedRoomTexts(this.inner, KEY);
   }
 
   storedIds(): string[] {
@@ -65,7 +64,11 @@ class GatedStore implements PreferencesStore {
     this.mostWritesInFlight = Math.max(this.mostWritesInFlight, this.writesInFlight);
     try {
       if (this.holdWrites) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
-      await this.inner.setStringList(key, values);
+      if (key === roomsIndexKey(KEY)) this.writes += 1;
+      await this.inner.setStringList(key, values).catch((error: unknown) => {
+        if (key !== roomsIndexKey(KEY)) this.writes += 1;
+        throw error;
+      });
     } finally {
       this.writesInFlight -= 1;
     }
@@ -94,7 +97,7 @@ function storedRoom(id: string, dayOfMonth: number, text = `question ${id}`): Ch
 }
 
 function storeWith(rooms: ChatRoom[], extra: string[] = []): GatedStore {
-  return new GatedStore({ [KEY]: [...rooms.map((r) => r.jsonText), ...extra] });
+  return new GatedStore(storedListsOf(KEY, rooms, extra));
 }
 
 let controllers: ChatRoomsController[] = [];
@@ -322,10 +325,10 @@ describe('ChatRoomsController opening before the whole list', () => {
     controllers.push(controller);
     await settle();
     expect(controller.state.currentRoom.id).toBe('c');
-    expect(readWhole).not.toHaveBeenCalled();
+    expect(readWhole).not.toHaveBeenCalledWith(roomsIndexKey(KEY));
     painted();
     await controller.loadRooms();
-    expect(readWhole).toHaveBeenCalled();
+    expect(readWhole).toHaveBeenCalledWith(roomsIndexKey(KEY));
     expect(controller.state.rooms.map((r) => r.id)).toEqual(['c', 'b']);
   });
 });
@@ -745,6 +748,25 @@ describe('ChatRoomsController write coalescing', () => {
   });
 
   it.each([
+    ['with text not written yet', 0],
+    ['with every piece written already', 300],
+  ])('while an answer streams, a write appends only its new text; once the answer ends %s, it is folded into its message', async (_case, wait) => {
+    const { store, controller, scheduler, roomId, last } = await streamAnswer(100, 20);
+    const list = () => store.inner.storedList(roomListKey(KEY, roomId))!;
+    const pieces = list().filter((e) => e.startsWith('{"append"'));
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(Math.max(...pieces.map((e) => e.length))).toBeLessThan(200);
+    scheduler.advance(wait);
+    await settle();
+
+    void controller.updateRoom(roomId, last.messages, { answering: false });
+    await controller.flush();
+    expect(list().some((e) => e.startsWith('{"append"'))).toBe(false);
+    const [stored] = store.stored().map(ChatRoom.fromJsonText);
+    expect(stored.equals(new ChatRoom(roomId, last.messages, stored.updatedAt))).toBe(true);
+  });
+
+  it.each([
     ['the app is paused', 'pause'],
     ['the current room changes', 'newRoom'],
     ['the controller is closed', 'close'],
@@ -784,7 +806,7 @@ describe('ChatRoomsController write coalescing', () => {
 
   it.each([
     ['after it has been on screen a moment', 100, 1],
-    ['at once', 0, 301],
+    ['at once', 0, 1],
   ])('a stored conversation of 300 messages, sent into %s, encodes %i message(s) for that write', async (_name, wait, encoded) => {
     const long = new ChatRoom('a', Array.from({ length: 300 }, (_, i) => userMessage(`m${i}`, `message ${i}`)), day(1));
     const store = storeWith([long]);
@@ -794,7 +816,7 @@ describe('ChatRoomsController write coalescing', () => {
     const messageTexts = vi.spyOn(TextMessage.prototype, 'jsonText', 'get');
     const done = messageTexts.mock.calls.length;
     await controller.updateRoom('a', [userMessage('new', 'One more'), ...controller.state.currentRoom.messages]);
-    // Checked ahead while it showed, the stored text only needs the new message joined to it.
+    // The stored messages keep their stored texts: only the new message is encoded.
     expect(messageTexts.mock.calls.length - done).toBe(encoded);
     messageTexts.mockRestore();
     expect(store.stored()[0]).toBe(JSON.stringify(controller.state.rooms[0].toJson()));

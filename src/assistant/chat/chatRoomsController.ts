@@ -54,8 +54,10 @@ import type { ChatMessage } from './messages';
  * - Writes are coalesced: one at a time, the latest state only; while an answer
  *   streams at most one per `streamingWriteIntervalMs`; at once when an answer
  *   ends, stops or fails, when the current room changes, when the app is
- *   paused or the page hidden, and on `close()`. Only changed rooms are
- *   written (the store keeps the list element by element).
+ *   paused or the page hidden, and on `close()`. Only what changed is
+ *   written: a room's changed messages, and while an answer streams only the
+ *   text it added since the last write (folded into its message once the
+ *   answer has ended).
  */
 
 abstract class RoomsStateBase extends ValueObject {
@@ -166,6 +168,8 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
   private stored: readonly ChatRoom[] = [];
   /** Rooms changed in this visit and not stored yet, by id. */
   private readonly changed = new Map<string, ChatRoom>();
+  /** Rooms an answer is streaming into: their writes append what the answer added. */
+  private readonly answering = new Set<string>();
   /** Rooms being deleted (their write has not finished). */
   private readonly deleting = new Set<string>();
   /** Rooms deleted in this visit or elsewhere: later updates for them are dropped. */
@@ -301,10 +305,19 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     if (this.deleted.has(roomId)) return Promise.resolve();
     const previous = this.latest(roomId);
     const unchanged = previous ? sameMessages(previous.messages, messages) : messages.length === 0;
+    const wasAnswering = this.answering.has(roomId);
+    if (answering) this.answering.add(roomId);
+    else this.answering.delete(roomId);
     if (unchanged) {
       // The loading flag alone changed: nothing new to store, but an answer
-      // that ended must not wait for the interval.
-      if (!answering) this.writer.flushSoon();
+      // that ended must not wait for the interval, and what its writes
+      // appended is folded into its message.
+      if (answering) return Promise.resolve();
+      if (wasAnswering && previous && !this.changed.has(roomId)) {
+        this.changed.set(roomId, previous);
+        return this.writer.changed(true);
+      }
+      this.writer.flushSoon();
       return Promise.resolve();
     }
     // The previous version lends the encoded text of the messages both share.
@@ -559,6 +572,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
     const changes = new Map(this.changed);
     const deletions = new Set(this.deleting);
     const knewStored = new Set(this.stored.map((r) => r.id));
+    const growing = new Set(this.answering);
     const written = await this.repository.update(({ rooms }) => {
       const merged = new Map(rooms.map((r) => [r.id, r]));
       for (const [id, room] of changes) {
@@ -572,7 +586,7 @@ export class ChatRoomsController extends StateHolder<ChatRoomsState> {
       for (const id of deletions) merged.delete(id);
       for (const id of this.deleted) merged.delete(id);
       return [...merged.values()];
-    });
+    }, { fresh: new Set(changes.keys()), growing });
     // What this write took is stored now, unless it changed again meanwhile.
     for (const [id, room] of changes) if (this.changed.get(id) === room) this.changed.delete(id);
     this.took(written, this.readStatus === 'read');

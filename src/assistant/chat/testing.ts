@@ -1,3 +1,5 @@
+import type { MemoryPreferencesStore } from '../../platform/preferences';
+import { roomListKey, roomsIndexKey, roomTextOfList } from './chatRoomsRepository';
 import { CustomMessage, SystemMessage, TextMessage, type ChatMessage } from './messages';
 
 /** Test helpers for the chat logic. */
@@ -55,4 +57,22 @@ export class ManualScheduler {
     }
     this.time = end;
   }
+}
+
+/**
+ * The stored rooms of the list key `key` in a memory store, as each room's
+ * compact JSON text, newest first; an index entry whose room cannot be read
+ * as it stands, and after them what is still in the earlier one-list layout.
+ */
+export function storedRoomTexts(store: MemoryPreferencesStore, key: string): string[] {
+  const rooms = (store.storedList(roomsIndexKey(key)) ?? []).map((entry) => {
+    let id: unknown;
+    try {
+      id = (JSON.parse(entry) as { id?: unknown }).id;
+    } catch {
+      return entry;
+    }
+    return (typeof id === 'string' && roomTextOfList(id, store.storedList(roomListKey(key, id)) ?? [])) || entry;
+  });
+  return [...rooms, ...(store.storedList(key) ?? [])];
 }

@@ -6,10 +6,10 @@ import { Navigator, NavigatorView } from '../../../shell/navigation';
 import { testChatConfig } from '../../../testing/fixtures';
 import { ChatRoom } from '../chatRoom';
 import { ChatRoomsController } from '../chatRoomsController';
-import { ChatRoomsRepository } from '../chatRoomsRepository';
+import { ChatRoomsRepository, storedListsOf } from '../chatRoomsRepository';
 import { LocalDateTime } from '../localDateTime';
 import { answerMessage, userMessage } from '../messages';
-import { counterIds } from '../testing';
+import { counterIds, storedRoomTexts } from '../testing';
 import { openChatHistorySheet } from './ChatHistorySheet';
 import { openDeleteChatDialog, type ChatRoomDeleter } from './DeleteChatDialog';
 
@@ -32,7 +32,7 @@ let store: MemoryPreferencesStore;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  store = new MemoryPreferencesStore({}, { [KEY]: STORED.map((room) => room.jsonText) });
+  store = new MemoryPreferencesStore({}, storedListsOf(KEY, STORED));
 });
 
 afterEach(() => {
@@ -89,9 +89,15 @@ describe('ChatHistorySheet', () => {
     ['while the rooms cannot be read, a progress indicator', 'failing', 'Loading'],
     ['with no stored rooms, "No history yet."', 'none', 'No history yet.'],
   ])('shows, %s', async (_case, how, shown) => {
-    let finish: (value: null) => void = () => undefined;
+    // Held reads all end with the test (the store takes several), so that none keeps the rooms' lock.
+    let finished = false;
+    const held: ((value: null) => void)[] = [];
+    const finish = () => {
+      finished = true;
+      for (const resolve of held.splice(0)) resolve(null);
+    };
     const read = {
-      held: () => new Promise<null>((resolve) => (finish = resolve)),
+      held: () => (finished ? Promise.resolve(null) : new Promise<null>((resolve) => held.push(resolve))),
       failing: () => Promise.reject(new Error('unreadable')),
       none: async () => null,
     }[how]!;
@@ -109,7 +115,7 @@ describe('ChatHistorySheet', () => {
       expect(await within(sheet).findByText(shown)).toBeInTheDocument();
     }
     rooms.close();
-    finish(null);
+    finish();
   });
 
   it('draws only the rooms around what is on screen, and the rest as the list scrolls', async () => {
@@ -193,7 +199,7 @@ describe('ChatHistorySheet', () => {
     // The current room was deleted: a new empty room took its place.
     expect(rooms.state.currentRoom.title).toBe('Empty');
     await rooms.flush();
-    expect(store.storedList(KEY)!.join()).not.toContain('Tell me a joke');
+    expect(storedRoomTexts(store, KEY).join()).not.toContain('Tell me a joke');
     rooms.close();
   });
 

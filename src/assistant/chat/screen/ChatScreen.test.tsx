@@ -19,10 +19,10 @@ import { Navigator, NavigatorView, pageRoute } from '../../../shell/navigation';
 import { AppConfigProvider, LayoutProvider } from '../../../shell/frame/appContext';
 import { testAppConfig, testChatConfig } from '../../../testing/fixtures';
 import { ChatRoom } from '../chatRoom';
-import { chatRoomsKey, encodeStoredRooms } from '../chatRoomsRepository';
+import { chatRoomsKey, encodeStoredRooms, storedListsOf } from '../chatRoomsRepository';
 import { LocalDateTime } from '../localDateTime';
 import { answerMessage, userMessage, type ChatMessage } from '../messages';
-import { describeMessages } from '../testing';
+import { describeMessages, storedRoomTexts } from '../testing';
 import ChatScreen from './ChatScreen';
 import { MESSAGE_PAGE } from './MessageList';
 
@@ -116,7 +116,7 @@ function RightToLeft({ children }: { children: ReactNode }) {
 }
 
 function renderChat(options: { stored?: readonly ChatRoom[]; preferences?: PreferencesStore; rtl?: boolean } = {}) {
-  if (options.stored) store.seedList(KEY, [...options.stored].sort((a, b) => b.updatedAt.compareTo(a.updatedAt)).map((room) => room.jsonText));
+  if (options.stored) for (const [key, list] of Object.entries(storedListsOf(KEY, options.stored))) store.seedList(key, list);
   if (options.preferences) setPreferencesForTesting(options.preferences);
   const menuRef = createRef<ActionMenuHandle>();
   const appConfig = testAppConfig({ activities: [new ChatActivity(config)] });
@@ -178,7 +178,7 @@ async function chooseFromMenu(chat: Chat, label: string) {
   await act(async () => fireEvent.click(item));
 }
 
-const storedList = () => (store.storedList(KEY) ?? []).map(ChatRoom.fromJsonText).map((room) => ({ id: room.id, messages: describeMessages(room.messages) }));
+const storedList = () => storedRoomTexts(store, KEY).map(ChatRoom.fromJsonText).map((room) => ({ id: room.id, messages: describeMessages(room.messages) }));
 
 describe('the chat screen', () => {
   it.each([
