@@ -122,7 +122,7 @@ export class IndexedDbStringLists {
   }
 
   private async putLists(
-    tx: ListsTransaction,
+    tx: IDBPTransaction<ListsSchema, ['elements', 'lists'], 'readwrite'>,
     lists: readonly (readonly [string, readonly string[]])[],
     writes: Promise<unknown>[],
     written: [string, KnownList][],
