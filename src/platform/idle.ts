@@ -39,22 +39,3 @@ export function afterNextPaint(timeoutMs = 100): Promise<void> {
     );
   });
 }
-
-/**
- * Resolves in a task of its own, after what the page has waiting (input, a
- * frame to draw): long work awaits it between slices, so that no task holds
- * the page for long.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}

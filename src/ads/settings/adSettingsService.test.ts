@@ -19,7 +19,12 @@ import { signImpression } from './signImpression';
 
 const TOKEN = '123e4567-e89b-12d3-a456-426614174000';
 const T0 = 1_700_000_000_000;
-const flush = () => flushMicrotasks(10);
+/** Lets a ping run to its end: its awaits, and the reply reader it loads on demand. */
+async function flush(): Promise<void> {
+  await flushMicrotasks(10);
+  await vi.dynamicImportSettled();
+  await flushMicrotasks(10);
+}
 
 let requested: string[];
 let replies: (() => Promise<Response>)[];

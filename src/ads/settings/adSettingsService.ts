@@ -1,11 +1,10 @@
 import type { BuilderServiceConfig } from '../../config/model';
 import { isAppInForeground, onAppLifecycleChanged, type AppLifecycleState } from '../../platform/appLifecycle';
 import { withDeadline } from '../../platform/deadline';
-import { JsonReader, type JsonKind } from '../../platform/jsonReader';
 import { printAdsLine } from '../adsConsole';
 import type { InterstitialAdManager, InterstitialAdSettings } from '../interstitial/interstitialAdManager';
+import type { AdSettingsReplyTarget } from './adSettingsReply';
 import { builderUrl, maskToken } from './builderAddress';
-import { signImpression } from './signImpression';
 
 /** A ping is sent this long after the last one while the app stays in the foreground. */
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -16,49 +15,6 @@ export const PING_TIMEOUT_MS = 30_000;
 export const MAX_REPLY_BYTES = 64 * 1024;
 /** Printed lines are cut to this length (a huge reply would otherwise be printed whole). */
 export const MAX_PRINTED_CHARS = 2000;
-
-/** A uniform random integer from `min` to `max`, both included. */
-export function randomIntInRange(min: number, max: number): number {
-  if (max < min) throw new RangeError(`splashDelayMax ${max} is below splashDelayMin ${min}`);
-  return min + Math.floor(Math.random() * (max - min + 1));
-}
-
-const REPLY_VALUE: Readonly<Record<JsonKind, string>> = {
-  object: 'an object',
-  text: 'a text',
-  number: 'a number',
-  integer: 'an integer',
-  boolean: 'a truth value',
-  list: 'a list',
-};
-
-const replyJson = new JsonReader(({ key, expected }) => {
-  throw new TypeError(expected === 'object' ? 'The ping reply is not an object' : `${key} is not ${REPLY_VALUE[expected]}`);
-});
-
-/** Where the keys of a ping reply take effect. */
-export interface AdSettingsReplyTarget {
-  setEnabled(value: boolean): void;
-  setInterstitialDelay(ms: number): void;
-  addSplashDelay(value: number): void;
-}
-
-/**
- * Applies a ping reply key by key, in the order "isEnabled",
- * "interstitialDelay", then the splash range. A value of the wrong type
- * throws at its key: the keys before it have taken effect, the ones after it
- * have not. A reply that is not an object changes nothing.
- */
-export function applyAdSettingsReply(value: unknown, target: AdSettingsReplyTarget): void {
-  const reply = replyJson.object(value, 'ping reply');
-  const enabled = replyJson.optionalBoolean(reply, 'isEnabled');
-  if (enabled !== undefined) target.setEnabled(enabled);
-  const delay = replyJson.optionalInteger(reply, 'interstitialDelay');
-  if (delay !== undefined) target.setInterstitialDelay(delay);
-  const min = replyJson.optionalInteger(reply, 'splashDelayMin');
-  const max = replyJson.optionalInteger(reply, 'splashDelayMax');
-  if (min !== undefined && max !== undefined) target.addSplashDelay(randomIntInRange(min, max));
-}
 
 function charsetOf(response: Response): string {
   const type = response.headers.get('content-type') ?? '';
@@ -217,6 +173,8 @@ export class AdSettingsService implements InterstitialAdSettings {
       const text = await withDeadline(PING_TIMEOUT_MS, async (signal) => readReplyText(await this.deps.fetch(url, { signal })));
       const parsed: unknown = JSON.parse(text);
       this.print(`Ping reply -> ${JSON.stringify(parsed)}`);
+      // The reply's checked reading stays out of the start page's script: it is fetched with the first reply.
+      const { applyAdSettingsReply } = await import('./adSettingsReply');
       applyAdSettingsReply(parsed, this.replyTarget);
     } catch (error) {
       this.print(`Ping failed: ${String(error)}`);
@@ -258,7 +216,9 @@ export class AdSettingsService implements InterstitialAdSettings {
     }
   }
 
-  signImpression(message: string): Promise<string> {
+  /** Loaded with the first report: the start page has no impression to sign. */
+  async signImpression(message: string): Promise<string> {
+    const { signImpression } = await import('./signImpression');
     return signImpression(this.config.appKey, message);
   }
 

@@ -1,5 +1,5 @@
 import type { ChatActivityConfig } from '../../config/model';
-import { nextTask } from '../../platform/idle';
+import { nextTask } from '../../platform/nextTask';
 import { getSharedPreferences, type PreferencesStore } from '../../platform/preferences';
 import { openTabChannel, withTabLock } from '../../platform/tabs';
 import { ChatRoom } from './chatRoom';

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sameState, StateHolder } from './stateHolder';
-import { followHolderFrames, useHolderFrameState, useHolderListener, useHolderSelector } from './useHolder';
+import { followHolderFrames, useHolderFrameState, useHolderListener } from './useHolder';
+import { useHolderSelector } from './useHolderSelector';
 
 /** Runs the next animation frame inside `act`, so React renders what that frame set. */
 function nextFrame(): void {

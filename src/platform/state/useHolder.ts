@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/shim/with-selector';
 import type { StateHolder } from './stateHolder';
 
 /** The holder's current state; the component re-renders on every new state. */
@@ -109,19 +108,6 @@ class FrameGate<S, T> {
     this.shown = next;
     return true;
   }
-}
-
-/**
- * A part of the holder's state; the component re-renders only when the selected
- * value changes by `equal` (identity by default).
- */
-export function useHolderSelector<S, T>(
-  holder: StateHolder<S>,
-  select: (state: S) => T,
-  equal: (a: T, b: T) => boolean = Object.is,
-): T {
-  const getState = useCallback(() => holder.state, [holder]);
-  return useSyncExternalStoreWithSelector(holder.subscribe, getState, getState, select, equal);
 }
 
 /** Calls `onState` for each new state for which `when(previous, next)` holds. */

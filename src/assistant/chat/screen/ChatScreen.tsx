@@ -2,7 +2,8 @@ import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'r
 import { useTheme } from '@mui/material/styles';
 import type { ActivityConfig, ChatActivityConfig } from '../../../config/model';
 import { afterNextPaint } from '../../../platform/idle';
-import { useHolderSelector, useHolderState } from '../../../platform/state/useHolder';
+import { useHolderState } from '../../../platform/state/useHolder';
+import { useHolderSelector } from '../../../platform/state/useHolderSelector';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
 import { ActivityPage } from '../../../shell/pages/ActivityPage';
 import type { ChatState } from '../chatController';
