@@ -16,47 +16,6 @@ export const MAX_REPLY_BYTES = 64 * 1024;
 /** Printed lines are cut to this length (a huge reply would otherwise be printed whole). */
 export const MAX_PRINTED_CHARS = 2000;
 
-function charsetOf(response: Response): string {
-  const type = response.headers.get('content-type') ?? '';
-  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1] ?? 'utf-8';
-}
-
-/**
- * Reads a reply body of at most `maxBytes`, decoded by the charset its
- * content type declares (UTF-8 when none). A longer body is not read on: it
- * is cancelled and the read fails.
- */
-export async function readReplyText(response: Response, maxBytes = MAX_REPLY_BYTES): Promise<string> {
-  const decoder = new TextDecoder(charsetOf(response));
-  const tooLong = () => new RangeError(`The reply is longer than ${maxBytes} bytes`);
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    throw tooLong();
-  }
-  if (!response.body) return decoder.decode(new Uint8Array(await response.arrayBuffer()));
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw tooLong();
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return decoder.decode(body);
-}
-
 /** `line` cut to `max` characters, saying how much was left out. */
 export function capPrintedLine(line: string, max = MAX_PRINTED_CHARS): string {
   if (line.length <= max) return line;
@@ -87,6 +46,12 @@ export class SplashDelays {
     this.waiting.length = 0;
   }
 }
+
+/**
+ * The reading and checks of a ping reply stay out of the start page's script:
+ * they are loaded when the first reply has come.
+ */
+const replyReader = () => import('./adSettingsReply');
 
 export interface AdSettingsServiceDeps {
   readonly fetch: (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
@@ -170,12 +135,13 @@ export class AdSettingsService implements InterstitialAdSettings {
       const url = builderUrl(this.config.baseUrl, '/v3/ping/', query);
       this.print(`Ping url -> ${url}`);
       // A ping that hangs must not hold up the next one: the timer is armed below either way.
-      const text = await withDeadline(PING_TIMEOUT_MS, async (signal) => readReplyText(await this.deps.fetch(url, { signal })));
+      const text = await withDeadline(PING_TIMEOUT_MS, async (signal) => {
+        const response = await this.deps.fetch(url, { signal });
+        return (await replyReader()).readReplyText(response, MAX_REPLY_BYTES);
+      });
       const parsed: unknown = JSON.parse(text);
       this.print(`Ping reply -> ${JSON.stringify(parsed)}`);
-      // The reply's checked reading stays out of the start page's script: it is fetched with the first reply.
-      const { applyAdSettingsReply } = await import('./adSettingsReply');
-      applyAdSettingsReply(parsed, this.replyTarget);
+      (await replyReader()).applyAdSettingsReply(parsed, this.replyTarget);
     } catch (error) {
       this.print(`Ping failed: ${String(error)}`);
     } finally {
