@@ -182,27 +182,14 @@ export class AdSettingsService implements InterstitialAdSettings {
     }
   }
 
-  /** Loaded with the first report: the start page has no impression to sign. */
-  async signImpression(message: string): Promise<string> {
-    const { signImpression } = await import('./signImpression');
-    return signImpression(this.config.appKey, message);
-  }
-
   /** Sends the signed report of one interstitial impression; never fails, never retried. */
   async reportImpression(): Promise<void> {
     if (!this.config.enabled) return;
     try {
-      const t = String(Date.now());
-      const { accessToken } = this.config;
-      const signature = await this.signImpression(`${accessToken}:${t}:admob:i`);
-      const url = builderUrl(this.config.baseUrl, '/v3/event/', [
-        ['_v', '3'],
-        ['a', accessToken],
-        ['n', 'admob'],
-        ['e', 'i'],
-        ['t', t],
-        ['_s', signature],
-      ]);
+      const t = Date.now();
+      // Loaded with the first report: the start page has no impression to sign.
+      const { impressionReportUrl } = await import('./signImpression');
+      const url = await impressionReportUrl(this.config, t);
       this.print(`Report url -> ${url}`);
       await this.deps.fetch(url);
     } catch (error) {

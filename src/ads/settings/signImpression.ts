@@ -1,3 +1,6 @@
+import type { BuilderServiceConfig } from '../../config/model';
+import { builderUrl } from './builderAddress';
+
 /**
  * HMAC pads a key shorter than its block with zero bytes, so an empty key
  * signs exactly like a single zero byte. Web Crypto refuses a key of length
@@ -19,4 +22,19 @@ export async function signImpression(appKey: string, message: string): Promise<s
   for (const byte of mac) binary += String.fromCharCode(byte);
   const base64url = btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
   return encodeURIComponent(base64url).toLowerCase();
+}
+
+/** The address of the signed report of an impression at `now` (ms since the epoch). */
+export async function impressionReportUrl(config: BuilderServiceConfig, now: number): Promise<string> {
+  const t = String(now);
+  const { accessToken } = config;
+  const signature = await signImpression(config.appKey, `${accessToken}:${t}:admob:i`);
+  return builderUrl(config.baseUrl, '/v3/event/', [
+    ['_v', '3'],
+    ['a', accessToken],
+    ['n', 'admob'],
+    ['e', 'i'],
+    ['t', t],
+    ['_s', signature],
+  ]);
 }
