@@ -145,7 +145,7 @@ describe('an answer streaming into a stored room', () => {
     // The answer has ended: the same room written without `growing` folds the pieces into the message.
     store.elementWrites.length = 0;
     const [last] = (await repository.readRooms()).rooms;
-    await repository.update(({ rooms }) => rooms);
+    await repository.update(({ rooms }) => rooms, { fresh: growing });
     expect(last.equals(version(text, 5))).toBe(true);
     const list = store.storedList(listOf('long'))!;
     expect(list.some((e) => e.includes('"append"'))).toBe(false);
@@ -156,6 +156,23 @@ describe('an answer streaming into a stored room', () => {
       answerMessage('answer', text).jsonText,
     ]);
     expect(storedRoomTexts(store, KEY)[0]).toBe(version(text, 5).jsonText);
+  });
+
+  it("another tab's write, of another room, leaves the pieces of an answer still arriving as they are", async () => {
+    const store = seeded([version(' Once', 1), OLD]);
+    const [answering, other] = [repositoryOver(store), repositoryOver(store)];
+    const growing = new Set(['long']);
+    await answering.readRooms();
+    await answering.update(({ rooms }) => [version(' Once upon', 2), ...rooms.filter((r) => r.id !== 'long')], { growing, fresh: growing });
+    // The other tab reads the room with its first piece, then the answer goes on.
+    await other.readRooms();
+    await answering.update(({ rooms }) => [version(' Once upon a time', 3), ...rooms.filter((r) => r.id !== 'long')], { growing, fresh: growing });
+    const changed = room('old', 'Changed elsewhere', '2024-05-01T10:00:04.000');
+    await other.update(({ rooms }) => [changed, ...rooms.filter((r) => r.id !== 'old')], { fresh: new Set(['old']) });
+
+    const { rooms } = await repositoryOver(store).readRooms();
+    expect(rooms.find((r) => r.id === 'long')!.messages[0]).toEqual(answerMessage('answer', ' Once upon a time'));
+    expect(rooms.find((r) => r.id === 'old')!.title).toBe('Changed elsewhere');
   });
 
   it.each<[string, (text: string) => ChatRoom]>([

@@ -52,6 +52,13 @@ export interface StoredRooms {
 export interface RoomWriteOptions {
   /** Rooms whose answer is still arriving: text added to their newest message is appended, not written again whole. */
   readonly growing?: ReadonlySet<string>;
+  /**
+   * The rooms this write changes, read again under the lock before it even
+   * when the index shows them unchanged (another tab's answer may have grown
+   * them). Only these, when not growing, have the text appended to them
+   * folded into their message: another tab may still be appending to the rest.
+   */
+  readonly fresh?: ReadonlySet<string>;
 }
 
 /** A room as last read or written, with its index entry and its list as stored. */
@@ -178,14 +185,10 @@ export class ChatRoomsRepository {
   /**
    * Reads the rooms as stored now (another tab may have changed them), lets
    * `change` make the new rooms from them, and stores them; no other tab
-   * writes in between. Rooms named in `fresh` are read again even when the
-   * index shows them unchanged (another tab's answer may have grown them).
+   * writes in between (see `RoomWriteOptions` for `fresh` and `growing`).
    * Resolves with what was stored.
    */
-  update(
-    change: (stored: StoredRooms) => readonly ChatRoom[],
-    options: RoomWriteOptions & { readonly fresh?: ReadonlySet<string> } = {},
-  ): Promise<StoredRooms> {
+  update(change: (stored: StoredRooms) => readonly ChatRoom[], options: RoomWriteOptions = {}): Promise<StoredRooms> {
     return this.locked(async () => {
       const stored = await this.readUnlocked(options.fresh);
       const rooms = sortedByUpdate(change(stored));
@@ -259,12 +262,13 @@ export class ChatRoomsRepository {
   private async writeUnlocked(rooms: readonly ChatRoom[], unreadable: readonly string[], options: RoomWriteOptions): Promise<void> {
     const store = await this.store();
     const growing = options.growing ?? new Set<string>();
+    const fresh = options.fresh ?? new Set<string>();
     const sorted = newestCopies(sortedByUpdate(rooms));
     const next = new Map<string, KnownRoom>();
     const writes: [string, readonly string[]][] = [];
     for (const room of sorted) {
       const known = this.known.get(room.id);
-      const stays = known && known.room === room && (known.pieces === 0 || growing.has(room.id));
+      const stays = known && known.room === room && (known.pieces === 0 || growing.has(room.id) || !fresh.has(room.id));
       if (stays) {
         next.set(room.id, known);
         continue;
