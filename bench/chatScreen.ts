@@ -4,7 +4,7 @@ import { buildApp } from '../harness/buildApp';
 import { launchChromium } from '../harness/chromium';
 import { startFakeOpenAi, type FakeOpenAi } from '../harness/fakes/openai';
 import { serveStatic } from '../harness/staticServer';
-import { historyOpenMs, seedRooms, traced } from './browserHelpers';
+import { historyOpenMs, ROOMS_LIST, seedList, seedRooms, traced } from './browserHelpers';
 import { ChatRoom, toJson } from '../src/assistant/chat/chatRoom';
 import { LocalDateTime } from '../src/assistant/chat/localDateTime';
 import { answerMessage, userMessage, type ChatMessage } from '../src/assistant/chat/messages';
@@ -435,7 +435,9 @@ async function openChat(browser: Browser, page: Page, url: string, entries: read
   await page.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})(${JSON.stringify(seed)});` });
   await page.goto(url);
   if (entries !== null) {
-    await seedRooms(page, entries);
+    // Another checkout (an earlier version) reads the rooms from the one list they were kept in before.
+    if (process.env.BENCH_APP_ROOT) await seedList(page, ROOMS_LIST, entries);
+    else await seedRooms(page, entries);
     await page.reload();
   }
   // Tapped, as on a phone: a mouse click would leave a pointer on the page, which
