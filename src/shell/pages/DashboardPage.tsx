@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { DashboardConfig, DashboardItem } from '../../config/model';
 import { CollapsingAppBar } from '../appBar/CollapsingAppBar';
 import { DashboardGrid, DashboardSliverGrid, itemListKey } from '../dashboard/DashboardGrid';
@@ -23,7 +23,19 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   // What a tap on a dashboard leads to comes while the user looks: the code the
   // app names (the chat's), and the modal stack of its sheet and dialogs.
   const { dashboardPreload } = usePageSlots();
-  useEffect(() => (dashboardPreload ? preloadWhenIdle(dashboardPreload) : undefined), [dashboardPreload]);
+  const [Preloaded, setPreloaded] = useState<ComponentType>();
+  useEffect(() => {
+    if (!dashboardPreload) return undefined;
+    let live = true;
+    const cancel = preloadWhenIdle(async () => {
+      const view = await dashboardPreload();
+      if (live && view) setPreloaded(() => view);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [dashboardPreload]);
   useEffect(() => preloadWhenIdle(preloadOverlays), []);
   const theme = usePageTheme(config);
   const toggle = useNewSearchToggle();
@@ -42,6 +54,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
               <DashboardHome config={config} />
             </ResultPageContext.Provider>
           </SearchResultsContext.Provider>
+          {Preloaded && <Preloaded />}
         </SearchToggleContext.Provider>
       }
     />

@@ -13,8 +13,11 @@ export interface PageSlots {
   overlay?: ComponentType<{ route: string }>;
   /** A dashboard's native-ad card. */
   nativeAdCard?: ComponentType<{ item: NativeAdCardItem }>;
-  /** Code a dashboard fetches once it is idle, because its taps lead there (the chat). */
-  dashboardPreload?: () => Promise<unknown>;
+  /**
+   * Code a dashboard fetches once it is idle, because its taps lead there (the chat); what it answers, the dashboard
+   * renders (out of sight: it shows nothing itself).
+   */
+  dashboardPreload?: () => Promise<ComponentType | void>;
 }
 
 const PageSlotsContext = createContext<PageSlots>({});

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { ActivityConfig, ChatActivityConfig } from '../../../config/model';
 import { afterNextPaint } from '../../../platform/idle';
@@ -14,7 +14,7 @@ import { ChatActionMenu } from './ChatActionMenu';
 import { ChatDraft, ChatDraftProvider, ChatRoomsProvider, useChatDraft, useChatRooms } from './chatContext';
 import { useOwnedHolder } from '../../../platform/state/useOwnedHolder';
 import { ChatRoomView } from './ChatRoomView';
-import { ChatWarmUp } from './ChatWarmUp';
+import { ChatOpeningWarmUp, ChatWarmUp } from './ChatWarmUp';
 import { CHAT_TITLE } from './chatTexts';
 import { chatListenWhen, ChatView } from './ChatView';
 
@@ -51,12 +51,15 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
 
 /**
  * Makes ready what a visit's first frame shows, once the screen's code is fetched ahead (a dashboard is idle): the
- * newest stored room of each chat, so that the chat opens on it at once.
+ * newest stored room of each chat, so that the chat opens on it at once. Answers what the dashboard renders out of
+ * sight so that the chat page's style rules are in the page before the tap.
  */
-export function prepareChatScreen(configs: readonly ActivityConfig[]): void {
-  for (const config of configs) {
-    if (config.kind === 'ChatActivityConfig') void ChatRoomsRepository.forConfig(config as ChatActivityConfig).prepare();
-  }
+export function prepareChatScreen(configs: readonly ActivityConfig[]): ComponentType {
+  const chats = configs.filter((config): config is ChatActivityConfig => config.kind === 'ChatActivityConfig');
+  for (const config of chats) void ChatRoomsRepository.forConfig(config).prepare();
+  return function ChatWarmUpOnDashboard() {
+    return <ChatOpeningWarmUp configs={chats} />;
+  };
 }
 
 /** The rooms of this visit: made with the screen, closed with it (closing stores what is not stored yet). */

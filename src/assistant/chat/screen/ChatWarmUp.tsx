@@ -1,6 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { ChatActivityConfig } from '../../../config/model';
+import { usePageTheme } from '../../../shell/pages/ActivityPage';
+import { ChatInput } from './ChatInput';
+import { ChatMenuToggle } from './ChatMenuToggle';
 import { whenIdle } from '../../../platform/idle';
 import { chatColors } from './chatColors';
 import { stopButtonSx } from './ChatView';
@@ -8,6 +12,19 @@ import { TypingDots } from './TypingDots';
 
 /** How long a busy page may put the warm-up off. */
 const WARM_UP_TIMEOUT_MS = 3000;
+
+/** Shown once the page is idle, gone when it is idle again. */
+function useOnceWhenIdle(): 'waiting' | 'shown' | 'done' {
+  const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
+  useEffect(() => {
+    if (phase === 'waiting') return whenIdle(() => setPhase('shown'), WARM_UP_TIMEOUT_MS);
+    // Rendered once is enough: the rules stay in the page. It goes when the page is
+    // idle again rather than in a second render right after the first.
+    if (phase === 'shown') return whenIdle(() => setPhase('done'), WARM_UP_TIMEOUT_MS);
+    return undefined;
+  }, [phase]);
+  return phase;
+}
 
 /**
  * What the first send shows for the first time, the "Stop generating" button
@@ -18,19 +35,53 @@ const WARM_UP_TIMEOUT_MS = 3000;
  */
 export function ChatWarmUp() {
   const colors = chatColors(useTheme());
-  const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
-  useEffect(() => {
-    if (phase === 'waiting') return whenIdle(() => setPhase('shown'), WARM_UP_TIMEOUT_MS);
-    // Rendered once is enough: the rules stay in the page. It goes when the page is
-    // idle again rather than in a second render right after the first.
-    if (phase === 'shown') return whenIdle(() => setPhase('done'), WARM_UP_TIMEOUT_MS);
-    return undefined;
-  }, [phase]);
+  const phase = useOnceWhenIdle();
   if (phase !== 'shown') return null;
   return (
     <div hidden aria-hidden="true">
       <Button variant="text" size="small" tabIndex={-1} sx={stopButtonSx(colors)} />
       <TypingDots size={10} color={colors.typingDots} />
     </div>
+  );
+}
+
+const noSend = () => false;
+const noTap = () => undefined;
+
+/**
+ * What the chat's first frame shows, rendered once out of sight on a dashboard
+ * while it is idle, in the chat page's own theme: the input and the menu's
+ * button put their style rules into the page then, instead of in the task of
+ * the tap that opens the chat.
+ */
+export function ChatOpeningWarmUp({ configs }: { configs: readonly ChatActivityConfig[] }) {
+  const phase = useOnceWhenIdle();
+  if (phase !== 'shown') return null;
+  return (
+    <div hidden aria-hidden="true">
+      {configs.map((config) => (
+        <ChatPageStyles key={config.route} config={config} />
+      ))}
+    </div>
+  );
+}
+
+function ChatPageStyles({ config }: { config: ChatActivityConfig }) {
+  return (
+    <ThemeProvider theme={usePageTheme(config)}>
+      <ChatFirstFrame />
+    </ThemeProvider>
+  );
+}
+
+function ChatFirstFrame() {
+  const theme = useTheme();
+  const colors = chatColors(theme);
+  const textStyle = useMemo<CSSProperties>(() => ({ fontFamily: theme.parlivo.textTheme.bodyLarge.fontFamily }), [theme]);
+  return (
+    <>
+      <ChatInput isLoading={false} onSend={noSend} onTap={noTap} colors={colors} textStyle={textStyle} />
+      <ChatMenuToggle isOpen={false} />
+    </>
   );
 }
