@@ -62,6 +62,16 @@ export async function historyOpenMs(page: Page): Promise<number> {
  * page must be on the app's origin); the app reads them on its next load.
  */
 export function seedRooms(page: Page, texts: readonly string[]): Promise<unknown> {
+  return seedLists(page, storedRoomLists(ROOMS_LIST, texts));
+}
+
+/** Stores list entries as the app keeps them in IndexedDB, the list's record naming its first element (the page must be on the app's origin); the app reads them on its next load. */
+export function seedList(page: Page, list: string, entries: readonly string[]): Promise<unknown> {
+  return seedLists(page, { [list]: entries });
+}
+
+/** Stores each list's entries as `seedList` does, all in one transaction. */
+function seedLists(page: Page, lists: Readonly<Record<string, readonly string[]>>): Promise<unknown> {
   return page.evaluate(
     `(async (lists) => {
       const db = await new Promise((resolve, reject) => {
@@ -80,28 +90,6 @@ export function seedRooms(page: Page, texts: readonly string[]): Promise<unknown
       }
       await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
       db.close();
-    })(${JSON.stringify(storedRoomLists(ROOMS_LIST, texts))})`,
-  );
-}
-
-/** Stores list entries as the app keeps them in IndexedDB, the list's record naming its first element (the page must be on the app's origin); the app reads them on its next load. */
-export function seedList(page: Page, list: string, entries: readonly string[]): Promise<unknown> {
-  return page.evaluate(
-    `(async (list, values) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('parlivo-lists', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('elements', { keyPath: ['list', 'id'] }).createIndex('byStamp', ['list', 'stamp']);
-          request.result.createObjectStore('lists', { keyPath: 'list' });
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const tx = db.transaction(['elements', 'lists'], 'readwrite');
-      values.forEach((value, order) => tx.objectStore('elements').put({ list, id: 'seed-' + order, order, value, stamp: 1 }));
-      tx.objectStore('lists').put({ list, version: 1, head: values.length > 0 ? 'seed-0' : null });
-      await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
-      db.close();
-    })(${JSON.stringify(list)}, ${JSON.stringify(entries)})`,
+    })(${JSON.stringify(lists)})`,
   );
 }
