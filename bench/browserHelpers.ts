@@ -25,11 +25,23 @@ function longestMainThreadTask(trace: Trace): number {
 /**
  * Runs `work` under a performance trace; answers its result and the longest main-thread task meanwhile. With
  * `saveTo`, the trace is also written to that file (to look at where the time went); BENCH_TRACE_CATEGORIES traces
- * more than the tasks.
+ * more than the tasks; BENCH_TRACED_CPU_PROFILE writes a CPU profile of the same stretch to that file.
  */
 export async function traced<T>(browser: Browser, page: Page, work: () => Promise<T>, saveTo?: string): Promise<{ result: T; longestTask: number }> {
   await browser.startTracing(page, { categories: (process.env.BENCH_TRACE_CATEGORIES ?? 'toplevel').split(',') });
+  // Which code the long tasks run (profiling makes them longer).
+  const profileTo = process.env.BENCH_TRACED_CPU_PROFILE;
+  const profiler = profileTo ? await page.context().newCDPSession(page) : undefined;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 100 });
+    await profiler.send('Profiler.start');
+  }
   const result = await work();
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    (await import('node:fs')).writeFileSync(profileTo!, JSON.stringify(profile));
+  }
   const buffer = await browser.stopTracing();
   if (saveTo) (await import('node:fs')).writeFileSync(saveTo, buffer);
   return { result, longestTask: longestMainThreadTask(JSON.parse(buffer.toString('utf8')) as Trace) };

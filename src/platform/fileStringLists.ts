@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { fewAtATime } from './fewAtATime';
 import { randomId } from './randomId';
 import { planListWrite, type StoredElement } from './stringListPlan';
 
@@ -48,6 +49,11 @@ export class FileStringLists {
   async get(list: string): Promise<string[] | null> {
     const current = await this.current(list);
     return current && current.elements.map((e) => e.value);
+  }
+
+  /** Several lists; the files of thousands of lists are not all asked for of the device at once. */
+  getMany(lists: readonly string[]): Promise<(string[] | null)[]> {
+    return fewAtATime(lists, 16, (list) => this.get(list));
   }
 
   async set(list: string, values: readonly string[]): Promise<void> {

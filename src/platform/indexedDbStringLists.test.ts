@@ -71,6 +71,23 @@ describe('several string lists at once', () => {
     expect(await new IndexedDbStringLists('lists-many-1').getMany(['b', 'a', 'none'])).toEqual([['3'], ['1', '2'], null]);
   });
 
+  it('many at once come back in the order asked, each as stored now, the unwritten ones null', async () => {
+    const writer = new IndexedDbStringLists('lists-many-3');
+    const names = Array.from({ length: 150 }, (_, i) => `list-${i}`);
+    const stored = names.map((name, i) => (i % 7 === 3 ? null : [`${name}:first`, 'shared']));
+    await writer.setMany(names.flatMap((name, i) => (stored[i] ? [[name, stored[i]] as const] : [])));
+    const reader = new IndexedDbStringLists('lists-many-3');
+    const first = await reader.getMany(names);
+    expect(first).toEqual(stored);
+    // Another tab changes some after this tab has read them: this tab reads those again, the rest as it knows them.
+    const changed = names.filter((_, i) => i % 10 === 0 && i % 7 !== 3);
+    await writer.setMany(changed.map((name) => [name, [`${name}:changed`]]));
+    const again = await reader.getMany([...names].reverse());
+    expect(again).toEqual(
+      [...names].reverse().map((name) => (changed.includes(name) ? [`${name}:changed`] : stored[names.indexOf(name)])),
+    );
+  });
+
   it('a write that fails part way stores none of them', async () => {
     const tab = new IndexedDbStringLists('lists-many-2');
     await tab.setMany([

@@ -2,6 +2,7 @@ import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type ID
 import { randomId } from './randomId';
 import { planListWrite, type StoredElement } from './stringListPlan';
 import { developerLog } from './developerLog';
+import { fewAtATime } from './fewAtATime';
 import { exposeForTests, TEST_HOOKS_ENABLED } from './testHooks';
 
 /**
@@ -95,7 +96,9 @@ export class IndexedDbStringLists {
     if (TEST_HOOKS_ENABLED && testFailures.reads) return Promise.reject(new Error('Storage could not be read (test)'));
     return this.withConnection(async (db) => {
       const tx = db.transaction(['elements', 'lists'], 'readonly');
-      const current = await Promise.all(lists.map((list) => this.refresh(tx, list)));
+      // A few lists at a time, each next one asked for as one is answered (so in the same transaction): asking for
+      // ten thousand at once held the page's main thread for over 100 ms just making the requests.
+      const current = await fewAtATime(lists, LISTS_READ_AT_ONCE, (list) => this.refresh(tx, list));
       await tx.done;
       return current.map((known) => known && known.elements.map((e) => e.value));
     });
@@ -281,6 +284,9 @@ export class IndexedDbStringLists {
 function elementRange(list: string): IDBKeyRange {
   return IDBKeyRange.bound([list], [list, []]);
 }
+
+/** How many lists a read of several lists has asked for and not yet had answered. */
+const LISTS_READ_AT_ONCE = 32;
 
 /** About how many characters one request of a whole list's read brings: a few milliseconds' decoding. */
 const CHARACTERS_PER_READ = 300_000;

@@ -210,35 +210,39 @@ export class ChatRoomsRepository {
     const slots: (KnownRoom | string | undefined)[] = [];
     const toRead: { i: number; id: string; entry: string }[] = [];
     const seen = new Set<string>();
-    entries.forEach((entry, i) => {
+    // Decoded a few milliseconds at a time: ten thousand entries, or a thousand long rooms, take far longer than a
+    // frame, and the chat is on screen (its newest room shown) while they are read.
+    let sliceEnd = performance.now() + DECODE_SLICE_MS;
+    const yieldWhenDue = async () => {
+      if (performance.now() <= sliceEnd) return;
+      await nextTask();
+      sliceEnd = performance.now() + DECODE_SLICE_MS;
+    };
+    for (const [i, entry] of entries.entries()) {
+      if (i % 256 === 255) await yieldWhenDue();
       // A store hands only texts; one that hands something else keeps it itself.
-      if (typeof entry !== 'string') return;
+      if (typeof entry !== 'string') continue;
       const same = byEntry.get(entry);
       if (same && !fresh.has(same.room.id) && !seen.has(same.room.id)) {
         seen.add(same.room.id);
         slots[i] = same;
-        return;
+        continue;
       }
       const id = idOfEntry(entry);
       if (id === undefined) {
         slots[i] = entry;
-        return;
+        continue;
       }
       // Two entries of one room name the same list: the first (newest) stands for it.
-      if (seen.has(id)) return;
+      if (seen.has(id)) continue;
       seen.add(id);
       slots[i] = entry;
       toRead.push({ i, id, entry });
-    });
+    }
     const lists = await readLists(store, toRead.map(({ id }) => roomListKey(this.key, id)));
-    // Decoded a few milliseconds at a time: a thousand long rooms take far longer than a frame, and the chat is on
-    // screen (its newest room shown) while they are read.
-    let sliceEnd = performance.now() + DECODE_SLICE_MS;
+    sliceEnd = performance.now() + DECODE_SLICE_MS;
     for (const [k, { i, id, entry }] of toRead.entries()) {
-      if (performance.now() > sliceEnd) {
-        await nextTask();
-        sliceEnd = performance.now() + DECODE_SLICE_MS;
-      }
+      await yieldWhenDue();
       const elements = lists[k];
       const known = this.known.get(id);
       // The list as this tab last read or wrote it: the same room, whose messages the chat already holds.
