@@ -21,7 +21,17 @@ class MemoryFiles implements ListFiles {
   async names(folder: string): Promise<string[]> {
     return [...this.files.keys()].filter((p) => p.startsWith(folder + '/')).map((p) => p.slice(folder.length + 1));
   }
+  /** Reads under way now, and the most there were at once. */
+  reading = 0;
+  mostReading = 0;
+  reads = 0;
+
   async read(path: string): Promise<string> {
+    this.reads += 1;
+    this.mostReading = Math.max(this.mostReading, ++this.reading);
+    // A read across the bridge answers in a later task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.reading -= 1;
     if (this.unreadable.has(path)) throw new Error(`cannot read ${path}`);
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`no file ${path}`);
@@ -60,6 +70,16 @@ describe('string lists in files', () => {
     expect([...files.files.keys()].filter((p) => p.includes('index-'))).toHaveLength(1);
     expect([...files.files.values()]).not.toContain('b');
     expect(await new FileStringLists(files).get('/other')).toBeNull();
+  });
+
+  it('reads the element files of a long list a few at a time, not one after the other', async () => {
+    const files = new MemoryFiles();
+    const values = Array.from({ length: 100 }, (_, i) => `message ${i}`);
+    await new FileStringLists(files).set('k', values);
+    files.mostReading = 0;
+    expect(await new FileStringLists(files).get('k')).toEqual(values);
+    expect(files.mostReading).toBeGreaterThan(1);
+    expect(files.mostReading).toBeLessThanOrEqual(8);
   });
 
   it('reads a list whose elements carry ids of the earlier short form, and a write keeps them beside new ones', async () => {

@@ -40,6 +40,8 @@ interface KnownList {
 
 const INDEX = /^index-(\d+)\.json$/;
 const ELEMENT = /^e-(.+)\.txt$/;
+/** Element files one list asks for at once. */
+const READS_AT_ONCE = 8;
 
 export class FileStringLists {
   private readonly known = new Map<string, KnownList>();
@@ -129,15 +131,15 @@ export class FileStringLists {
   }
 
   private async readElements(folder: string, index: number, ids: readonly string[]): Promise<KnownList> {
+    // Each read is a trip across the native bridge: a long list waits for a few at a time, not for each in turn.
+    const values = await fewAtATime(ids, READS_AT_ONCE, (id) => this.files.read(`${folder}/e-${id}.txt`).catch(() => undefined));
     const elements: StoredElement[] = [];
     const unreadable: string[] = [];
-    for (const id of ids) {
-      try {
-        elements.push({ id, order: elements.length, value: await this.files.read(`${folder}/e-${id}.txt`) });
-      } catch {
-        unreadable.push(id);
-      }
-    }
+    ids.forEach((id, i) => {
+      const value = values[i];
+      if (value === undefined) unreadable.push(id);
+      else elements.push({ id, order: elements.length, value });
+    });
     return { index, elements, unreadable };
   }
 
