@@ -78,6 +78,19 @@ describe('ChatRoom', () => {
     }
   });
 
+  it('a room read to be shown keeps the messages it decoded: asking for them parses nothing again', () => {
+    const room = new ChatRoom('r', [answerMessage('a', ' Hi there '), userMessage('u', ' Ask ')], at('2024-03-05T14:07:09.123'));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const read = ChatRoom.fromJsonTextKeepingMessages(room.jsonText);
+      expect(read.equals(room)).toBe(true);
+      expect([read.title, read.subtitle, read.jsonText]).toEqual(['Ask', 'Hi there', room.jsonText]);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('an empty room has no messages, the title "Empty" and no subtitle', () => {
     const room = emptyRoom('r1');
     expect(room).toMatchObject({ id: 'r1', messages: [], title: 'Empty', subtitle: undefined });

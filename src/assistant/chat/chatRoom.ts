@@ -176,12 +176,22 @@ export class ChatRoom extends ValueObject {
    * own, so an unchanged room is written back exactly as it was read.
    */
   static fromJsonText(text: string): ChatRoom {
+    const room = ChatRoom.fromJsonTextKeepingMessages(text);
+    room.#messages = undefined;
+    return room;
+  }
+
+  /**
+   * Reads a room as `fromJsonText` does and keeps the messages decoded here:
+   * for a room about to be shown, which would otherwise be decoded again, all
+   * of it, in the task that shows it.
+   */
+  static fromJsonTextKeepingMessages(text: string): ChatRoom {
     const room = ChatRoom.fromJson(JSON.parse(text));
     room.#jsonText = text;
     // Kept, so that a list of stored rooms shows without decoding them again.
     void room.title;
     void room.subtitle;
-    room.#messages = undefined;
     return room;
   }
 

@@ -118,7 +118,8 @@ export class ChatRoomsRepository {
     const id = typeof first === 'string' ? idOfEntry(first) : undefined;
     if (first && id !== undefined) {
       const elements = await store.getStringList(roomListKey(this.key, id));
-      const known = elements && knownRoomOf(id, first, elements);
+      // Decoded whole here, for the visit that opens on it.
+      const known = elements && knownRoomOf(id, first, elements, true);
       if (known) {
         this.known.set(id, known);
         newest = known.room;
@@ -128,7 +129,7 @@ export class ChatRoomsRepository {
     const earlier = await store.getStringListHead?.(this.key);
     if (typeof earlier === 'string') {
       try {
-        const room = ChatRoom.fromJsonText(earlier);
+        const room = ChatRoom.fromJsonTextKeepingMessages(earlier);
         if (!newest || room.updatedAt.compareTo(newest.updatedAt) > 0) newest = room;
       } catch {
         // Read with the rest.
@@ -481,11 +482,11 @@ function listOfRoom(room: ChatRoom, stored?: KnownRoom): string[] {
  * with what it was read from; undefined when the list is empty or any of it
  * cannot be read.
  */
-function knownRoomOf(id: string, entry: string, elements: readonly string[]): KnownRoom | undefined {
+function knownRoomOf(id: string, entry: string, elements: readonly string[], keepMessages = false): KnownRoom | undefined {
   const text = roomTextOfList(id, elements);
   if (text === undefined) return undefined;
   try {
-    return { room: ChatRoom.fromJsonText(text), entry, elements, pieces: piecesAtEnd(elements) };
+    return { room: keepMessages ? ChatRoom.fromJsonTextKeepingMessages(text) : ChatRoom.fromJsonText(text), entry, elements, pieces: piecesAtEnd(elements) };
   } catch {
     return undefined;
   }

@@ -42,7 +42,11 @@ describe('the chat page warmed up on a dashboard', () => {
     await idle();
     expect(inputsInPage()).toBe(1);
     const input = document.querySelector('textarea[aria-label="Message"]')!;
-    expect(input.closest('[hidden][aria-hidden="true"]')).not.toBeNull();
+    // Laid out (not hidden), so that its fonts load, but unseen, untouchable and unheard.
+    const box = input.closest<HTMLElement>('[aria-hidden="true"][inert]');
+    expect(box).not.toBeNull();
+    expect(box!.hidden).toBe(false);
+    expect(box!.style).toMatchObject({ visibility: 'hidden', pointerEvents: 'none' });
     expect(screen.queryByRole('textbox', { name: 'Message' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
     await idle();

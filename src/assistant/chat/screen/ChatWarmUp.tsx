@@ -9,6 +9,8 @@ import { whenIdle } from '../../../platform/idle';
 import { chatColors } from './chatColors';
 import { stopButtonSx } from './ChatView';
 import { TypingDots } from './TypingDots';
+import { MessageRow } from './MessageBubble';
+import { answerMessage, userMessage } from '../messages';
 
 /** How long a busy page may put the warm-up off. */
 const WARM_UP_TIMEOUT_MS = 3000;
@@ -46,6 +48,26 @@ export function ChatWarmUp() {
 }
 
 const noSend = () => false;
+
+/**
+ * Laid out, unlike `hidden` content, so that the fonts its texts use are fetched and their shaping is ready before
+ * the tap, not in the frame that first shows the chat; invisible, clipped to a pixel and contained, so that the
+ * dashboard's own layout is not touched.
+ */
+const LAID_OUT_OUT_OF_SIGHT: CSSProperties = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  width: 360,
+  height: 1,
+  overflow: 'hidden',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+};
+
+const SAMPLE_QUESTION = userMessage('warm-up-question', 'Aa');
+const SAMPLE_ANSWER = answerMessage('warm-up-answer', ' Aa');
 const noTap = () => undefined;
 
 /**
@@ -58,7 +80,7 @@ export function ChatOpeningWarmUp({ configs }: { configs: readonly ChatActivityC
   const phase = useOnceWhenIdle();
   if (phase !== 'shown') return null;
   return (
-    <div hidden aria-hidden="true">
+    <div aria-hidden="true" inert style={LAID_OUT_OUT_OF_SIGHT}>
       {configs.map((config) => (
         <ChatPageStyles key={config.route} config={config} />
       ))}
@@ -80,8 +102,12 @@ function ChatFirstFrame() {
   const textStyle = useMemo<CSSProperties>(() => ({ fontFamily: theme.parlivo.textTheme.bodyLarge.fontFamily }), [theme]);
   return (
     <>
+      <MessageRow message={SAMPLE_QUESTION} messageWidth={259} colors={colors} textStyle={textStyle} groupedWithNewer={false} />
+      <MessageRow message={SAMPLE_ANSWER} messageWidth={259} colors={colors} textStyle={textStyle} groupedWithNewer={false} />
       <ChatInput isLoading={false} onSend={noSend} onTap={noTap} colors={colors} textStyle={textStyle} />
       <ChatMenuToggle isOpen={false} />
+      {/* The page's title, for its font. */}
+      <span style={theme.parlivo.appBar.titleStyle}>Aa</span>
     </>
   );
 }
