@@ -434,6 +434,8 @@ describe('the chat screen', () => {
     const messages: ChatMessage[] = [];
     for (let i = 999; i >= 0; i--) messages.push(i % 2 ? answerMessage(`m${i}`, ` Answer ${text(i)}`) : userMessage(`m${i}`, `Question ${text(i)}`));
     const chat = renderChat({ stored: [storedRoom('long', messages, '2024-03-04T10:00:00')] });
+    // The rest of the first page comes after the frame that shows its newest screen.
+    await waitFor(() => expect(chat.shown()).toHaveLength(count));
     await flush();
     const shown = chat.shown();
     expect(shown).toHaveLength(count);

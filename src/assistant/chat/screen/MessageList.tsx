@@ -1,5 +1,6 @@
 import { flushSync } from 'react-dom';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { afterNextPaint } from '../../../platform/idle';
 import { followHolderFrames } from '../../../platform/state/useHolder';
 import type { StateHolder } from '../../../platform/state/stateHolder';
 import type { ChatState } from '../chatController';
@@ -18,15 +19,33 @@ export const MESSAGE_PAGE = 40;
  */
 const FIRST_PAGE_CHARACTERS = 3000;
 
+/**
+ * About one phone screen: the first frame of a conversation renders at most this much text, or `FIRST_SCREEN_MESSAGES`
+ * messages, and the rest of the first page comes in the task after that frame is painted, so that the task of the tap
+ * that opens the chat builds no more rows than the screen shows.
+ */
+const FIRST_SCREEN_CHARACTERS = 1200;
+const FIRST_SCREEN_MESSAGES = 20;
+
+/** How many of the newest messages make up `characters` of text, at most `count` (the count when they do not). */
+function newestLength(messages: readonly ChatMessage[], characters: number, count: number): number {
+  let total = 0;
+  for (let i = 0; i < messages.length && i < count; i++) {
+    const message = messages[i];
+    if (message instanceof TextMessage) total += message.text.length;
+    if (total >= characters) return i + 1;
+  }
+  return count;
+}
+
 /** How many of the newest messages are rendered when a conversation opens. */
 export function firstPageLength(messages: readonly ChatMessage[]): number {
-  let characters = 0;
-  for (let i = 0; i < messages.length && i < MESSAGE_PAGE; i++) {
-    const message = messages[i];
-    if (message instanceof TextMessage) characters += message.text.length;
-    if (characters >= FIRST_PAGE_CHARACTERS) return i + 1;
-  }
-  return MESSAGE_PAGE;
+  return newestLength(messages, FIRST_PAGE_CHARACTERS, MESSAGE_PAGE);
+}
+
+/** How many of them the first frame renders. */
+export function firstScreenLength(messages: readonly ChatMessage[]): number {
+  return newestLength(messages, FIRST_SCREEN_CHARACTERS, FIRST_SCREEN_MESSAGES);
 }
 
 /** Render more once the oldest rendered message is this close to the visible area. */
@@ -86,8 +105,27 @@ export function sameRows(a: readonly ChatMessage[], b: readonly ChatMessage[]): 
 export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap, newestSource }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
-  const [limit, setLimit] = useState(() => firstPageLength(messages));
+  const [limit, setLimit] = useState(() => firstScreenLength(messages));
+  // Until the first page is rendered, no older page is asked for: the sentinel is still near the screen then.
+  const [firstPageDone, setFirstPageDone] = useState(() => messages.length <= limit);
   const [listWidth, setListWidth] = useState(360);
+  const latestMessages = useRef(messages);
+  useLayoutEffect(() => {
+    latestMessages.current = messages;
+  });
+
+  useEffect(() => {
+    if (firstPageDone) return undefined;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (!live) return;
+      setLimit((n) => Math.max(n, firstPageLength(latestMessages.current)));
+      setFirstPageDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [firstPageDone]);
 
   useImperativeHandle(ref, () => ({
     scrollToNewest: () => {
@@ -118,7 +156,7 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
   const hasMore = messages.length > limit;
   useEffect(() => {
     const sentinel = sentinelRef.current;
-    if (!hasMore || !sentinel || typeof IntersectionObserver === 'undefined') return undefined;
+    if (!hasMore || !firstPageDone || !sentinel || typeof IntersectionObserver === 'undefined') return undefined;
     // A new observer for every page: it reports at once whether the sentinel is
     // still near the visible area, so short messages fill the screen page by page.
     const observer = new IntersectionObserver(
@@ -129,7 +167,7 @@ export function MessageList({ ref, messages, colors, textStyle, emptyText, onTap
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [hasMore, limit]);
+  }, [hasMore, limit, firstPageDone]);
 
   const shown = hasMore ? messages.slice(0, limit) : messages;
   const messageWidth = messageWidthFor(listWidth);

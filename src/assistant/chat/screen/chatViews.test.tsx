@@ -167,6 +167,41 @@ describe('sameRows', () => {
   });
 });
 
+describe('a long conversation as it opens', () => {
+  const colors = new Proxy({} as ChatColors, { get: () => 'rgb(1, 2, 3)' });
+  const conversation = (length: number, text: (i: number) => string) => {
+    const messages: ChatMessage[] = [];
+    for (let i = length - 1; i >= 0; i--) messages.push(i % 2 ? answerMessage(`m${i}`, ` Answer ${text(i)}`) : userMessage(`m${i}`, `Question ${text(i)}`));
+    return messages;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number, (i: number) => string, number, number]>([
+    ['short messages: 20 of them, then a page of 40', 1000, (i) => `${i}`, 20, 40],
+    // 1,200 characters, about one phone screen, then 3,000.
+    ['long answers: two, then about three screens of text', 1000, (i) => `${i} ${'long answer text '.repeat(60)}`.slice(0, 1000), 2, 3],
+    ['a few messages: all of them at once', 5, (i) => `${i}`, 5, 5],
+  ])('renders the newest screen in its first frame and the rest of its first page once that is painted, %s', async (_case, length, text, firstFrame, firstPage) => {
+    const messages = conversation(length, text);
+    const view = render(<MessageList messages={messages} colors={colors} textStyle={{}} emptyText="Ai chat" onTap={() => {}} />);
+    const rows = () => [...view.container.querySelectorAll('[data-message-id]')].map((row) => row.getAttribute('data-message-id'));
+    const newest = (count: number) => messages.slice(0, count).map((m) => m.id).reverse();
+    expect(rows()).toEqual(newest(firstFrame));
+    // The frame, then the task after it (a timer of 0 runs a millisecond later).
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(rows()).toEqual(newest(firstPage));
+  });
+});
+
 describe('the newest row while its answer grows', () => {
   class Conversation extends StateHolder<ChatState> {
     constructor(messages: readonly ChatMessage[]) {
