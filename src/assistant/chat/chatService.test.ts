@@ -58,6 +58,22 @@ describe('buildRequestHistory', () => {
   });
 });
 
+describe('the reader of the replies', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts once the page that made the service is painted, not in the task that made it', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const prepare = vi.fn();
+    const client = Object.assign(new ScriptedOpenAiClient(), { prepareChatCompletions: prepare });
+    new ChatService(new OpenAiSettings('key'), () => client);
+    expect(prepare).not.toHaveBeenCalled();
+    // The frame, then the task after it (a timer of 0 runs a millisecond later).
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ChatService.createAnswerStream', () => {
   afterEach(() => setOpenAiClientForTesting(undefined));
 

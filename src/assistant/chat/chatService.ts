@@ -9,6 +9,7 @@ import {
   type ChatRequestMessage,
   type OpenAiClient,
 } from '../../platform/openai';
+import { afterNextPaint } from '../../platform/idle';
 import { TextMessage, type ChatMessage } from './messages';
 
 /** One piece of a streamed answer: its text ('' when the piece has none) and its finish reason (none while the answer goes on). */
@@ -263,8 +264,9 @@ export class ChatService {
     private readonly streamOptions: AnswerStreamOptions = {},
   ) {
     setOpenAiApiKey(settings.apiKey);
-    // The reader of the replies starts now, not with the first question.
-    this.client().prepareChatCompletions?.();
+    // The reader of the replies starts now, not with the first question: once the page has been painted, so that
+    // starting it does not lengthen the task that builds the chat.
+    void afterNextPaint().then(() => this.client().prepareChatCompletions?.());
   }
 
   /**
