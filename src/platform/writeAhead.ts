@@ -46,6 +46,19 @@ class LocalWriteAheadStore implements WriteAheadStore {
 
 export const localWriteAhead: WriteAheadStore = new LocalWriteAheadStore();
 
+/**
+ * Opens the store ahead of its first read: a page's local storage is loaded
+ * with its first use, synchronously, which would otherwise fall into the task
+ * that reads it first (the tap that opens the chat).
+ */
+export function prepareWriteAhead(): void {
+  try {
+    void globalThis.localStorage?.length;
+  } catch {
+    // Read, and failing, when it is used.
+  }
+}
+
 /** An in-memory store for tests; `full` makes writes fail as a full store does. */
 export class MemoryWriteAheadStore implements WriteAheadStore {
   readonly records = new Map<string, string>();

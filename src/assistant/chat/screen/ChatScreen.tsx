@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ComponentType, type ReactNode, type
 import { useTheme } from '@mui/material/styles';
 import type { ActivityConfig, ChatActivityConfig } from '../../../config/model';
 import { afterNextPaint } from '../../../platform/idle';
+import { prepareWriteAhead } from '../../../platform/writeAhead';
 import { useHolderState } from '../../../platform/state/useHolder';
 import { useHolderSelector } from '../../../platform/state/useHolderSelector';
 import type { ActionMenuHandle } from '../../../shell/actionMenu/ActionMenu';
@@ -57,6 +58,8 @@ export default function ChatScreen({ config, menuRef }: ChatScreenProps) {
 export function prepareChatScreen(configs: readonly ActivityConfig[]): ComponentType {
   const chats = configs.filter((config): config is ChatActivityConfig => config.kind === 'ChatActivityConfig');
   for (const config of chats) void ChatRoomsRepository.forConfig(config).prepare();
+  // The visit reads its write-ahead record in its first frame.
+  if (chats.length > 0) prepareWriteAhead();
   return function ChatWarmUpOnDashboard() {
     return <ChatOpeningWarmUp configs={chats} />;
   };
