@@ -100,6 +100,8 @@ describe('initializeAds', () => {
       await initializeAds(testAppConfig({ builderService: new BuilderServiceConfig('https://builder.invalid', 't', '00000000', true) }));
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/^https:\/\/builder\.invalid\/v3\/ping\/\?_v=3&a=t&l=1&f=0&_cb=\d+$/);
+      // The reply is read after the start-up has returned; its line must not land in the next test's output.
+      await vi.waitFor(() => expect(printed).toContain('Ping reply -> {}'));
     } finally {
       vi.unstubAllGlobals();
     }
