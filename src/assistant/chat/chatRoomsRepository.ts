@@ -214,13 +214,13 @@ export class ChatRoomsRepository {
     // Decoded a few milliseconds at a time: ten thousand entries, or a thousand long rooms, take far longer than a
     // frame, and the chat is on screen (its newest room shown) while they are read.
     let sliceEnd = performance.now() + DECODE_SLICE_MS;
-    const yieldWhenDue = async () => {
-      if (performance.now() <= sliceEnd) return;
+    const due = () => performance.now() > sliceEnd;
+    const pause = async () => {
       await nextTask();
       sliceEnd = performance.now() + DECODE_SLICE_MS;
     };
     for (const [i, entry] of entries.entries()) {
-      if (i % 256 === 255) await yieldWhenDue();
+      if (i % 256 === 255 && due()) await pause();
       // A store hands only texts; one that hands something else keeps it itself.
       if (typeof entry !== 'string') continue;
       const same = byEntry.get(entry);
@@ -243,7 +243,7 @@ export class ChatRoomsRepository {
     const lists = await readLists(store, toRead.map(({ id }) => roomListKey(this.key, id)));
     sliceEnd = performance.now() + DECODE_SLICE_MS;
     for (const [k, { i, id, entry }] of toRead.entries()) {
-      await yieldWhenDue();
+      if (due()) await pause();
       const elements = lists[k];
       const known = this.known.get(id);
       // The list as this tab last read or wrote it: the same room, whose messages the chat already holds.
