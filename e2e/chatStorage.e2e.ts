@@ -94,6 +94,9 @@ describe('chat storage', () => {
     await eventually(
       async () => ({ count: (await storedList(page, `${ROOMS_KEY}_index`)).length, newest: await rooms(page, 1) }),
       ({ count, newest }) => count === 601 && texts(newest[0])[0] === 'agent: Stored despite the size.',
+      // The first write waits for the one-time move of the 600 rooms from the earlier layout, which takes about
+      // 20 s here: too close to the usual 30 s (and the test's whole run stays within its 60 s).
+      45_000,
     );
 
     await page.reload();
